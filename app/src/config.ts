@@ -1,0 +1,44 @@
+/// <reference types="vite/client" />
+
+/** Every configuration value of the app, from VITE_* build settings with local defaults. */
+
+function setting(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function browserOrigin(): string {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+function socketAddress(httpAddress: string): string {
+  return httpAddress.replace(/^http(s?):/, 'ws$1:');
+}
+
+const productionApiUrl = setting('VITE_API_URL_PRODUCTION') ?? browserOrigin();
+
+export const appConfig = {
+  /** Release builds switch the debug log off. */
+  isRelease: import.meta.env.PROD,
+  appVersion: setting('VITE_APP_VERSION') ?? __APP_VERSION__,
+  /** The three API deployments: scheme and host, no trailing path. */
+  apiUrls: {
+    production: productionApiUrl,
+    alpha: setting('VITE_API_URL_ALPHA') ?? 'http://127.0.0.1:8081',
+    development: setting('VITE_API_URL_DEVELOPMENT') ?? 'http://127.0.0.1:8080',
+  },
+  gqlHttpUrl: setting('VITE_GQL_URL') ?? `${productionApiUrl}/gql`,
+  gqlSocketUrl: setting('VITE_GQL_WS_URL') ?? socketAddress(`${productionApiUrl}/gql`),
+  /** Salt of the sign-in key; the server holds the same value. */
+  clientSalt: setting('VITE_CLIENT_SALT') ?? 'pellam-dev-salt',
+  telegram: {
+    botToken: setting('VITE_TG_BOT_TOKEN') ?? '',
+    chatId: setting('VITE_TG_CHAT_ID') ?? '',
+    apiBaseUrl: setting('VITE_TG_API_URL') ?? 'https://api.telegram.org',
+  },
+} as const;
+
+export type AppConfig = typeof appConfig;
