@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /**
@@ -34,10 +34,10 @@ export function useViewModel<T extends ChangeNotifier>(
   create: () => T,
   start?: (model: T) => void,
 ): T {
-  // useMemo keeps the first render's result through StrictMode's second render
-  // (useState's initialiser would run twice and build a second model).
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const model = useMemo(create, []);
+  // A ref survives StrictMode's second render; useState/useMemo initialisers run twice.
+  const modelRef = useRef<T | null>(null);
+  modelRef.current ??= create();
+  const model = modelRef.current;
   const started = useRef(false);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
