@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newAppPage, type BrowserSession } from '../src/browser.js';
+import { failureScreenshots } from '../src/failure_screenshots.js';
+import { pushNamed } from '../src/test_hooks.js';
+import { startServer, type RunningServer } from '../src/test_server.js';
+
+describe('app shell', () => {
+  let server: RunningServer | undefined;
+  let session: BrowserSession | undefined;
+  const screenshots = failureScreenshots();
+
+  function running(): { server: RunningServer; session: BrowserSession } {
+    if (server === undefined || session === undefined) throw new Error('set-up did not finish');
+    return { server, session };
+  }
+
+  beforeAll(async () => {
+    server = await startServer();
+    session = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  it('answers the health check', async () => {
+    const response = await fetch(`${running().server.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ success: true });
+  });
+
+  it('serves the app for any address the app itself routes', async () => {
+    const { url } = running().server;
+    const asBrowser = { headers: { accept: 'text/html' } };
+    const index = await fetch(`${url}/`, asBrowser);
+    const deepAddress = await fetch(`${url}/pool/invite?code=ABC`, asBrowser);
+    expect(index.status).toBe(200);
+    expect(index.headers.get('content-type')).toMatch(/text\/html/);
+    expect(deepAddress.status).toBe(200);
+    expect(await deepAddress.text()).toBe(await index.text());
+  });
+
+  it('opens on the splash route without uncaught errors', async () => {
+    const { server, session } = running();
+    const app = screenshots.track(await newAppPage(session.context, server.url));
+    await app.page.locator('[data-route="splash"]').waitFor({ state: 'visible' });
+    expect(app.uncaughtErrors).toEqual([]);
+  });
+
+  it('shows the unknown-route page for a name without a route', async () => {
+    const { server, session } = running();
+    const app = screenshots.track(
+      await newAppPage(session.context, server.url, { testHooks: true }),
+    );
+    await pushNamed(app.page, 'no_such_screen');
+    await app.page.getByText('No route defined for no_such_screen').waitFor({ state: 'visible' });
+  });
+});
