@@ -1,0 +1,41 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.js';
+import type { Database } from './db/database.js';
+import { errorHandlerPlugin } from './plugins/error_handler.js';
+import { staticAppPlugin } from './plugins/external/static_app.js';
+import { configPlugin } from './plugins/services/config.js';
+import { databasePlugin } from './plugins/services/database.js';
+import { healthRoutes } from './routes/health.js';
+
+export interface BuildAppOptions {
+  config: ServerConfig;
+  database: Database;
+}
+
+// The start-up line is printed by main itself, once, with the real address.
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
+}
+
+/** The whole server as one Fastify instance, ready to listen; the caller owns the database. */
+export async function buildApp({ config, database }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Logs go to stderr so that stdout carries only the start-up line, which launchers wait for.
+    logger: { level: config.logLevel, stream: process.stderr },
+    logController: new QuietListenLogController(),
+  });
+
+  await app.register(errorHandlerPlugin);
+
+  // App services.
+  await app.register(configPlugin, { config });
+  await app.register(databasePlugin, { database });
+
+  // Routes, one module per area.
+  await app.register(healthRoutes);
+
+  // The built app last: its wildcard route only takes what no other route claims.
+  await app.register(staticAppPlugin, { appDistDir: config.appDistDir });
+
+  return app;
+}

@@ -1,0 +1,174 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { serverPackageDir } from './server_package.js';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Absolute; holds the SQLite file, uploaded images and generated keys. */
+  readonly dataDir: string;
+  /** PostgreSQL instead of SQLite when set. */
+  readonly databaseUrl: string | null;
+  readonly redisUrl: string | null;
+  /**
+   * Public address written into links, mails and share texts, without a trailing slash.
+   * Null when not configured: the server then uses its own listening address (see `app.appUrl`),
+   * which keeps links right when PORT=0 picks a free port.
+   */
+  readonly appUrl: string | null;
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string | null;
+  readonly clientSalt: string;
+  /** Null keeps the operator API switched off. */
+  readonly operatorToken: string | null;
+  readonly demo: boolean;
+  /** Absolute; the built app that the server hands out. */
+  readonly appDistDir: string;
+  readonly logLevel: LogLevel;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export const defaultClientSalt = 'pellam-dev-salt';
+const minOperatorTokenLength = 16;
+const defaultAppDistDir = path.resolve(serverPackageDir, '..', 'app', 'dist');
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(
+      `Invalid server configuration:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+    );
+    this.name = 'ConfigError';
+  }
+}
+
+/** Reads `.env` into process.env when present; variables already set in the environment win. */
+export function loadEnvFile(file = '.env'): void {
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+/** Reads and checks every setting; throws one ConfigError naming every problem found. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const problems: string[] = [];
+  const reader = new SettingReader(env, problems);
+
+  const config: ServerConfig = {
+    port: reader.port('PORT', 8080),
+    host: reader.host('HOST', '127.0.0.1'),
+    dataDir: reader.directory('DATA_DIR', path.resolve('data')),
+    databaseUrl: reader.url('DATABASE_URL', ['postgres:', 'postgresql:'], { secret: true }),
+    redisUrl: reader.url('REDIS_URL', ['redis:', 'rediss:'], { secret: true }),
+    appUrl: reader.appUrl('APP_URL'),
+    smtpUrl: reader.url('SMTP_URL', ['smtp:', 'smtps:'], { secret: true }),
+    mailFrom: reader.mailAddress('MAIL_FROM'),
+    clientSalt: reader.text('CLIENT_SALT') ?? defaultClientSalt,
+    operatorToken: reader.token('OPERATOR_TOKEN', minOperatorTokenLength),
+    demo: reader.flag('DEMO', false),
+    appDistDir: reader.directory('APP_DIST_DIR', defaultAppDistDir),
+    logLevel: reader.choice('LOG_LEVEL', logLevels, 'info'),
+  };
+  if (config.smtpUrl !== null && config.mailFrom === null) {
+    problems.push('MAIL_FROM is required when SMTP_URL is set (the sender of outgoing mail)');
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+const trueWords = ['1', 'true', 'yes', 'on'];
+const falseWords = ['0', 'false', 'no', 'off'];
+
+class SettingReader {
+  constructor(
+    private readonly env: Env,
+    private readonly problems: string[],
+  ) {}
+
+  /** Blank values count as unset, as `.env` files often carry `NAME=`. */
+  text(name: string): string | null {
+    const raw = this.env[name]?.trim();
+    return raw ? raw : null;
+  }
+
+  port(name: string, fallback: number): number {
+    const raw = this.text(name);
+    if (raw === null) return fallback;
+    const value = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+    if (Number.isInteger(value) && value <= 65535) return value;
+    this.problems.push(`${name} must be a whole number from 0 to 65535 (got "${raw}")`);
+    return fallback;
+  }
+
+  host(name: string, fallback: string): string {
+    const raw = this.text(name);
+    if (raw === null) return fallback;
+    if (/^[A-Za-z0-9.:-]+$/.test(raw)) return raw;
+    this.problems.push(`${name} must be a host name or IP address (got "${raw}")`);
+    return fallback;
+  }
+
+  directory(name: string, fallback: string): string {
+    const raw = this.text(name);
+    return raw === null ? fallback : path.resolve(raw);
+  }
+
+  url(name: string, protocols: readonly string[], { secret }: { secret: boolean }): string | null {
+    const raw = this.text(name);
+    if (raw === null) return null;
+    if (URL.canParse(raw) && protocols.includes(new URL(raw).protocol)) return raw;
+    // Connection addresses may carry passwords, so those are never echoed.
+    const shown = secret ? '' : ` (got "${raw}")`;
+    const schemes = protocols.map((protocol) => `${protocol}//`).join(' or ');
+    this.problems.push(`${name} must be a ${schemes} URL${shown}`);
+    return null;
+  }
+
+  appUrl(name: string): string | null {
+    const url = this.url(name, ['http:', 'https:'], { secret: false });
+    if (url === null) return null;
+    const parsed = new URL(url);
+    if (parsed.search !== '' || parsed.hash !== '') {
+      this.problems.push(`${name} must not carry a query or fragment (got "${url}")`);
+      return null;
+    }
+    return url.replace(/\/+$/, '');
+  }
+
+  mailAddress(name: string): string | null {
+    const raw = this.text(name);
+    if (raw === null) return null;
+    // Either "user@example.com" or "Display Name <user@example.com>".
+    if (/^(?:[^<>@]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/.test(raw)) return raw;
+    this.problems.push(`${name} must be an e-mail address such as "Pellam <pools@example.com>"`);
+    return null;
+  }
+
+  token(name: string, minLength: number): string | null {
+    const raw = this.text(name);
+    if (raw === null || raw.length >= minLength) return raw;
+    this.problems.push(`${name} must be at least ${minLength} characters long`);
+    return null;
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const raw = this.text(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (trueWords.includes(raw)) return true;
+    if (falseWords.includes(raw)) return false;
+    this.problems.push(
+      `${name} must be one of ${[...trueWords, ...falseWords].join(', ')} (got "${raw}")`,
+    );
+    return fallback;
+  }
+
+  choice<T extends string>(name: string, choices: readonly T[], fallback: T): T {
+    const raw = this.text(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    const found = choices.find((choice) => choice === raw);
+    if (found !== undefined) return found;
+    this.problems.push(`${name} must be one of ${choices.join(', ')} (got "${raw}")`);
+    return fallback;
+  }
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../test/helpers/test_database.js';
+import { migrateToLatest } from './migrate.js';
+import { getSetting, putSetting } from './queries/settings.js';
+
+let store: TestDatabase;
+
+beforeEach(async () => {
+  store = await openTestDatabase();
+  await migrateToLatest(store.database);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+describe('Database.transaction', () => {
+  it('runs onCommit callbacks in order only once the change is visible', async () => {
+    const { database } = store;
+    const seen: (string | null)[] = [];
+
+    const result = await database.transaction(async (trx) => {
+      await putSetting(trx, 'colour', 'red');
+      database.onCommit(async () => {
+        seen.push(await getSetting(database.db, 'colour'));
+      });
+      database.onCommit(() => seen.push('second'));
+      expect(seen).toEqual([]);
+      return 'done';
+    });
+
+    expect(result).toBe('done');
+    expect(seen).toEqual(['red', 'second']);
+  });
+
+  it('drops the callbacks and the writes when fn fails', async () => {
+    const { database } = store;
+    const published = vi.fn();
+
+    await expect(
+      database.transaction(async (trx) => {
+        await putSetting(trx, 'colour', 'red');
+        database.onCommit(published);
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+
+    expect(published).not.toHaveBeenCalled();
+    expect(await getSetting(database.db, 'colour')).toBeNull();
+  });
+
+  it('lets an inner call join the running transaction', async () => {
+    const { database } = store;
+    const published = vi.fn();
+
+    await expect(
+      database.transaction(async (outer) => {
+        await database.transaction(async (inner) => {
+          expect(inner).toBe(outer);
+          await putSetting(inner, 'colour', 'red');
+          database.onCommit(published);
+        });
+        expect(published).not.toHaveBeenCalled();
+        throw new Error('outer refused');
+      }),
+    ).rejects.toThrow('outer refused');
+
+    expect(published).not.toHaveBeenCalled();
+    expect(await getSetting(database.db, 'colour')).toBeNull();
+  });
+
+  it('keeps a committed change when a callback fails, and reports the failure', async () => {
+    const { database } = store;
+    const reported = vi.fn();
+    database.reportError = reported;
+    const later = vi.fn();
+
+    await database.transaction(async (trx) => {
+      await putSetting(trx, 'colour', 'red');
+      database.onCommit(() => {
+        throw new Error('publish failed');
+      });
+      database.onCommit(later);
+    });
+
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'publish failed' }));
+    expect(later).toHaveBeenCalledOnce();
+    expect(await getSetting(database.db, 'colour')).toBe('red');
+  });
+
+  it('runs a callback registered outside any transaction at once', () => {
+    const published = vi.fn();
+    store.database.onCommit(published);
+    expect(published).toHaveBeenCalledOnce();
+  });
+});
+
+describe('migrations and settings', () => {
+  it('are a no-op when run again', async () => {
+    await putSetting(store.database.db, 'seeded', 'yes');
+    expect(await migrateToLatest(store.database)).toEqual([]);
+    expect(await getSetting(store.database.db, 'seeded')).toBe('yes');
+  });
+
+  it('apply every migration on an empty store', async () => {
+    const fresh = await openTestDatabase();
+    try {
+      expect(await migrateToLatest(fresh.database)).toEqual(['0001_settings']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('overwrite a setting and keep it across a restart', async () => {
+    await putSetting(store.database.db, 'key', 'first');
+    await putSetting(store.database.db, 'key', 'second');
+
+    const reopened = await store.reopen();
+    expect(await migrateToLatest(reopened)).toEqual([]);
+    expect(await getSetting(reopened.db, 'key')).toBe('second');
+    expect(await getSetting(reopened.db, 'missing')).toBeNull();
+  });
+});

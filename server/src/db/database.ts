@@ -1,0 +1,131 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSchema } from './schema/index.js';
+
+export type DatabaseDialect = 'sqlite' | 'postgres';
+export type CommitCallback = () => unknown;
+
+export interface OpenDatabaseOptions {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** PostgreSQL only: keep every table in this schema (via search_path); isolates test servers. */
+  postgresSchema?: string;
+}
+
+export const sqliteFileName = 'pellam.sqlite';
+const sqliteBusyTimeoutMs = 5000;
+
+interface TransactionScope {
+  trx: Transaction<DatabaseSchema>;
+  callbacks: CommitCallback[];
+}
+
+/**
+ * The one handle on the database. Inside `transaction(fn)` every query must go through the
+ * `trx` given to fn: on SQLite there is a single connection, so a query on `db` would wait
+ * for the transaction that is waiting for it.
+ */
+export class Database {
+  /** Receives errors no caller can: failed after-commit callbacks, dropped idle connections. */
+  reportError: (error: unknown) => void = (error) => {
+    console.error('Database error', error);
+  };
+
+  readonly #scope = new AsyncLocalStorage<TransactionScope>();
+  #closed = false;
+
+  constructor(
+    readonly db: Kysely<DatabaseSchema>,
+    readonly dialect: DatabaseDialect,
+    /** PostgreSQL schema holding the tables, when not the default one. */
+    readonly schema: string | null = null,
+  ) {}
+
+  /**
+   * Runs fn in one transaction, then the callbacks registered with `onCommit` during it, in
+   * order, once the commit has succeeded; a rollback drops them. A call made inside a running
+   * transaction joins it, so services compose without nesting.
+   */
+  async transaction<T>(fn: (trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+    const running = this.#scope.getStore();
+    if (running !== undefined) return fn(running.trx);
+
+    const callbacks: CommitCallback[] = [];
+    const result = await this.db
+      .transaction()
+      .execute((trx) => this.#scope.run({ trx, callbacks }, () => fn(trx)));
+    await this.#runCallbacks(callbacks);
+    return result;
+  }
+
+  /** Defers cb until the running transaction commits; outside one there is nothing to wait for. */
+  onCommit(callback: CommitCallback): void {
+    const running = this.#scope.getStore();
+    if (running !== undefined) running.callbacks.push(callback);
+    else void this.#runCallbacks([callback]);
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.db.destroy();
+  }
+
+  // The data is already committed, so a failing callback must not turn the change into an error.
+  async #runCallbacks(callbacks: readonly CommitCallback[]): Promise<void> {
+    for (const callback of callbacks) {
+      try {
+        await callback();
+      } catch (error) {
+        this.reportError(error);
+      }
+    }
+  }
+}
+
+/** Opens SQLite under dataDir, or PostgreSQL when databaseUrl is set, and checks it answers. */
+export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
+  const database =
+    options.databaseUrl === null
+      ? openSqlite(options.dataDir)
+      : openPostgres(options.databaseUrl, options.postgresSchema ?? null);
+  try {
+    await sql`select 1`.execute(database.db);
+  } catch (error) {
+    await database.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot open the ${database.dialect} database: ${reason}`, { cause: error });
+  }
+  return database;
+}
+
+function openSqlite(dataDir: string): Database {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new BetterSqlite3(path.join(dataDir, sqliteFileName));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Database(db, 'sqlite');
+}
+
+function openPostgres(databaseUrl: string, schema: string | null): Database {
+  if (schema !== null && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
+    throw new Error(`Invalid PostgreSQL schema name "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    options: schema === null ? undefined : `-c search_path=${schema}`,
+  });
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const database = new Database(db, 'postgres', schema);
+  // Without a listener, an idle connection dropped by the server would crash the process.
+  pool.on('error', (error) => {
+    database.reportError(error);
+  });
+  return database;
+}

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as m0001 from './0001_settings.js';
+
+// Listed statically rather than read from the folder, so the same list works from src and dist.
+// Names sort in the order they must run.
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_settings': m0001,
+};
