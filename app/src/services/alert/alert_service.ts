@@ -1,0 +1,108 @@
+import { createElement, type ReactNode } from 'react';
+import type { LanguageCode } from '../localization';
+import { imagePicker, type PickedImage } from '../platform/image_picker';
+import { dialogStore, type DialogNavigatorKey, type DialogStore } from './dialog_store';
+import { InputDialog } from './input_dialog';
+import { LanguageDialog } from './language_dialog';
+import { OkCancelDialog } from './ok_cancel_dialog';
+import { PhotoDialog } from './photo_dialog';
+import { ServerDialog } from './server_dialog';
+
+export interface ShowDialogOptions {
+  /** A tap on the dimmed overlay closes the dialog with no result (off for most dialogs). */
+  readonly closesOnOverlayTap?: boolean;
+}
+
+/**
+ * The one place that opens modal dialogs. Every show operation returns the pending answer at
+ * once; a dialog closed by the back action answers undefined, so that the caller does nothing.
+ */
+export class AlertService {
+  private static _instance: AlertService | undefined;
+
+  constructor(
+    public navigatorKey: DialogNavigatorKey,
+    private readonly _store: DialogStore = dialogStore,
+  ) {}
+
+  static getInstance(navigatorKey: DialogNavigatorKey): AlertService {
+    AlertService._instance ??= new AlertService(navigatorKey);
+    AlertService._instance.navigatorKey = navigatorKey;
+    return AlertService._instance;
+  }
+
+  /**
+   * The common show sequence: `build` draws the dialog and receives `complete`, which answers
+   * with a value and then closes this dialog (only this one; others may be stacked on it).
+   */
+  show<T>(
+    build: (complete: (value: T) => void) => ReactNode,
+    options: ShowDialogOptions = {},
+  ): Promise<T | undefined> {
+    if (this.navigatorKey.current === null) {
+      return Promise.reject(new Error('AlertService: no navigator on screen to show a dialog in'));
+    }
+    let answer: (value: T | undefined) => void = () => undefined;
+    const result = new Promise<T | undefined>((resolve) => {
+      answer = resolve;
+    });
+    let dialogId = 0;
+    let answered = false;
+    const finish = (value: T | undefined) => {
+      if (answered) return;
+      answered = true;
+      answer(value);
+      this._store.remove(dialogId);
+    };
+    dialogId = this._store.push({
+      navigatorKey: this.navigatorKey,
+      content: build((value) => finish(value)),
+      closesOnOverlayTap: options.closesOnOverlayTap ?? false,
+      onDismiss: () => finish(undefined),
+    });
+    return result;
+  }
+
+  /** Cancel gives false, OK true. `title` and `desc` are keys or already translated texts. */
+  showOkCancelAlert(options: { title?: string; desc?: string } = {}): Promise<boolean | undefined> {
+    return this.show<boolean>((complete) =>
+      createElement(OkCancelDialog, {
+        title: options.title,
+        desc: options.desc,
+        onResult: complete,
+      }),
+    );
+  }
+
+  /** OK gives the typed text (possibly empty); Cancel gives null. */
+  showInputAlert(
+    title: string,
+    options: { desc?: string } = {},
+  ): Promise<string | null | undefined> {
+    return this.show<string | null>((complete) =>
+      createElement(InputDialog, { title, desc: options.desc, onResult: complete }),
+    );
+  }
+
+  /** A server base address (a fixed one, or the typed text as typed); Cancel gives null. */
+  showServerAlert(): Promise<string | null | undefined> {
+    return this.show<string | null>((complete) =>
+      createElement(ServerDialog, { onResult: complete }),
+    );
+  }
+
+  /** "en" or "zh"; Cancel gives null. */
+  showLanguageAlert(): Promise<LanguageCode | null | undefined> {
+    return this.show<LanguageCode | null>((complete) =>
+      createElement(LanguageDialog, { onResult: complete }),
+    );
+  }
+
+  /** The picked picture; null on Cancel or when the picker returned none. */
+  showPhotoAlert(): Promise<PickedImage | null | undefined> {
+    const picker = imagePicker();
+    return this.show<PickedImage | null>((complete) =>
+      createElement(PhotoDialog, { picker, onResult: complete }),
+    );
+  }
+}

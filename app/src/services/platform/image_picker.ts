@@ -1,0 +1,61 @@
+import { Capacitor } from '@capacitor/core';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user picked: a local address to draw or upload it from, and its bytes. */
+export interface PickedImage {
+  readonly path: string;
+  readonly file: Blob;
+}
+
+export interface ImagePicker {
+  /** Resolves with undefined when the user leaves the picker without a picture. */
+  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+}
+
+/** Browser build: a hidden file input; the camera source asks for the rear camera. */
+export class WebImagePicker implements ImagePicker {
+  constructor(private readonly _document: Document = document) {}
+
+  pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    const input = this._document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    return new Promise<PickedImage | undefined>((resolve) => {
+      const finish = (image: PickedImage | undefined) => {
+        input.remove();
+        resolve(image);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file === undefined ? undefined : { path: URL.createObjectURL(file), file });
+      });
+      input.addEventListener('cancel', () => finish(undefined));
+      // Some browsers only open a picker for an input that is in the document.
+      this._document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+/** Phone build: waits for the camera plugin. */
+export class NativeImagePicker implements ImagePicker {
+  async pickImage(_source: ImageSource): Promise<PickedImage | undefined> {
+    throw new Error('Image picking is not available in this build');
+  }
+}
+
+let picker: ImagePicker | undefined;
+
+/** The one image picker of the app (web or native). */
+export function imagePicker(): ImagePicker {
+  picker ??= Capacitor.isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
+  return picker;
+}
+
+/** Tests swap in a scripted picker. */
+export function setImagePickerForTests(testPicker: ImagePicker | undefined): void {
+  picker = testPicker;
+}
