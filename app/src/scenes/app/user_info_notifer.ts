@@ -1,0 +1,58 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { debugLog, describeFailure } from '../../common/debug_log';
+import type { User } from '../../models/user_info_model';
+import { ApiError } from '../../services/api/api_error_model';
+import * as UserApi from '../../services/api/user_api';
+import { storageService, toastService } from '../../services/locator';
+
+/** The signed-in user; writing it persists the session or clears it. */
+export class UserInfoNotifier extends ChangeNotifier {
+  private _user: User | undefined;
+
+  get user(): User | undefined {
+    return this._user;
+  }
+
+  set user(value: User | undefined) {
+    const previous = this._user;
+    // Records from data queries may come without the session token: the session goes on.
+    if (value && value.auth === undefined && previous?._id === value._id)
+      value.auth = previous.auth;
+    this._user = value;
+    const storage = storageService();
+    if (value === undefined) {
+      storage.apiAuth = undefined;
+      storage.userInfo = undefined;
+    } else {
+      storage.apiAuth = value.auth?.token;
+      storage.userInfo = value;
+    }
+    this.notifyListeners();
+  }
+
+  /** Reloads the user from the server; never fails to its caller. */
+  async callGetUserInfoApi(): Promise<void> {
+    try {
+      const answer = await UserApi.getUserInfo();
+      if (answer.objects === undefined) {
+        this.user = undefined;
+      } else {
+        const first = answer.objects[0];
+        if (first === undefined) throw new Error('getUserInfo answered an empty list');
+        this.user = first.user;
+      }
+    } catch (failure) {
+      if (failure instanceof ApiError) toastService().show(failure.message);
+      else debugLog(describeFailure(failure));
+    }
+    this.notifyListeners();
+  }
+}
+
+let appWide: UserInfoNotifier | undefined;
+
+/** The app-wide instance, created on first use. */
+export function userInfoNotifier(): UserInfoNotifier {
+  appWide ??= new UserInfoNotifier();
+  return appWide;
+}

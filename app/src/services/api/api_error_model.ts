@@ -1,0 +1,58 @@
+/** A failed answer that carries a server message; view models show the message. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+/** What was sent, kept with a failure for the error report. */
+export interface HttpRequestRecord {
+  readonly method: string;
+  readonly url: string;
+  /** The headers as sent, in the order they were set. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly query: Readonly<Record<string, unknown>>;
+  /** The body before encoding: a map, a multipart form, or nothing. */
+  readonly body: unknown;
+}
+
+export interface HttpResponseRecord {
+  readonly statusCode: number;
+  /** The decoded body: JSON values, or the text of a non-JSON answer. */
+  readonly body: unknown;
+}
+
+/** "status": answered outside 200–299; "network": no answer; "cancel": cancelled by the app. */
+export type HttpFailureKind = 'status' | 'network' | 'cancel';
+
+const failureTexts: Record<HttpFailureKind, string> = {
+  status: 'The server answered with a failure status.',
+  network: 'The connection failed.',
+  cancel: 'The request was cancelled.',
+};
+
+/** A request failure without a server message: callers only log it. */
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+  readonly kind: HttpFailureKind;
+  readonly request: HttpRequestRecord;
+  readonly response: HttpResponseRecord | undefined;
+
+  constructor(options: {
+    kind: HttpFailureKind;
+    request: HttpRequestRecord;
+    response?: HttpResponseRecord;
+    cause?: unknown;
+  }) {
+    const status = options.response ? ` (${options.response.statusCode})` : '';
+    const reason = options.cause instanceof Error ? ` ${options.cause.message}` : '';
+    super(`${failureTexts[options.kind]}${status}${reason}`, { cause: options.cause });
+    this.kind = options.kind;
+    this.request = options.request;
+    this.response = options.response;
+  }
+}

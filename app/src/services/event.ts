@@ -1,0 +1,113 @@
+/** An event class: events are matched to subscriptions by `instanceof`. */
+export type EventType<T extends object> = abstract new (...args: never[]) => T;
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+interface Subscriber {
+  readonly type: EventType<object>;
+  readonly listener: (event: object) => void;
+  cancelled: boolean;
+}
+
+/** Broadcast channel between parts that do not know each other; nothing is kept for later subscribers. */
+class EventBus {
+  private _subscribers: Subscriber[] = [];
+
+  on<T extends object>(type: EventType<T>, listener: (event: T) => void): EventSubscription {
+    const subscriber: Subscriber = {
+      type,
+      listener: (event) => {
+        if (event instanceof type) listener(event);
+      },
+      cancelled: false,
+    };
+    this._subscribers.push(subscriber);
+    return {
+      cancel: () => {
+        subscriber.cancelled = true;
+        this._subscribers = this._subscribers.filter((s) => s !== subscriber);
+      },
+    };
+  }
+
+  /** Returns at once; the subscribers of this moment receive the event in a later microtask. */
+  fire(event: object): void {
+    const snapshot = this._subscribers.filter((s) => event instanceof s.type);
+    queueMicrotask(() => {
+      for (const subscriber of snapshot) {
+        if (subscriber.cancelled) continue;
+        try {
+          subscriber.listener(event);
+        } catch (failure) {
+          // One failing listener must not keep the event from the others.
+          queueMicrotask(() => {
+            throw failure;
+          });
+        }
+      }
+    });
+  }
+}
+
+export const eventBus = new EventBus();
+
+/** A pool was joined: the play lists refresh. */
+export class JoinPoolEvent {}
+
+/** A pool was created or its settings saved: the current pool lists refresh. */
+export class UpdatePoolEvent {}
+
+export class DeepLinkInviteFriendEvent {
+  readonly code?: string;
+  readonly user: string;
+
+  constructor(fields: { code?: string; user: string }) {
+    this.code = fields.code;
+    this.user = fields.user;
+    Object.freeze(this);
+  }
+}
+
+export class DeepLinkCreatePoolEvent {
+  readonly gameType: string;
+  readonly gameSeasonType: string;
+
+  constructor(fields: { gameType: string; gameSeasonType: string }) {
+    this.gameType = fields.gameType;
+    this.gameSeasonType = fields.gameSeasonType;
+    Object.freeze(this);
+  }
+}
+
+export class DeepLinkVerifyMailEvent {
+  readonly code?: string;
+
+  constructor(fields: { code?: string } = {}) {
+    this.code = fields.code;
+    Object.freeze(this);
+  }
+}
+
+export class DeepLinkResetPasswordEvent {
+  readonly code?: string;
+
+  constructor(fields: { code?: string } = {}) {
+    this.code = fields.code;
+    Object.freeze(this);
+  }
+}
+
+export class DeepLinkJoinEvent {
+  readonly poolCode?: string;
+  readonly playMode?: string;
+  readonly poolId?: string;
+
+  constructor(fields: { poolCode?: string; playMode?: string; poolId?: string } = {}) {
+    this.poolCode = fields.poolCode;
+    this.playMode = fields.playMode;
+    this.poolId = fields.poolId;
+    Object.freeze(this);
+  }
+}
