@@ -1,0 +1,69 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { initLocalization } from '../../services/localization';
+import { alertService, locator, routerService, setupLocator } from '../../services/locator';
+import {
+  MemoryPreferences,
+  setPreferencesStoreForTests,
+} from '../../services/platform/preferences';
+import { PellamApp } from './pellam_app';
+
+beforeAll(async () => {
+  await initLocalization({ preferences: new MemoryPreferences(), deviceLanguages: ['en'] });
+  // Load the lazily imported screens once, so the cases wait only for drawing.
+  await Promise.all([import('../placeholder/placeholder_view'), import('../main/main_tab_view')]);
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  locator.reset();
+  setPreferencesStoreForTests(new MemoryPreferences());
+  await setupLocator();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function topRouteNames(): readonly string[] | undefined {
+  return routerService().navigatorKey.current?.routeNames;
+}
+
+describe('PellamApp', () => {
+  it('starts on the splash route and opens the main tabs with play selected', async () => {
+    render(
+      <StrictMode>
+        <PellamApp />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('splash')).toBeTruthy();
+    expect(document.querySelector('[data-route="splash"]')).not.toBeNull();
+
+    act(() => {
+      void routerService().pushReplacementNamed('main_tab');
+    });
+    const playTab = await screen.findByRole('tab', { selected: true });
+    expect(playTab.getAttribute('data-tab')).toBe('play');
+    expect(topRouteNames()).toEqual(['main_tab']);
+  });
+
+  it('closes the open dialog, not the page, on the back action', async () => {
+    render(<PellamApp />);
+    act(() => {
+      void routerService().pushNamed('setting');
+    });
+    await waitFor(() => expect(history.state).toMatchObject({ pellamDepth: 1 }));
+    let answer: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      answer = alertService().showOkCancelAlert({ desc: 'sure?' });
+    });
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await expect(answer).resolves.toBeUndefined();
+    expect(topRouteNames()).toEqual(['splash', 'setting']);
+    // The history entry of the page is back, so the next back pops the page.
+    await waitFor(() => expect(history.state).toMatchObject({ pellamDepth: 1 }));
+    act(() => history.back());
+    await waitFor(() => expect(topRouteNames()).toEqual(['splash']));
+  });
+});

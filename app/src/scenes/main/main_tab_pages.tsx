@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PlaceholderPage } from '../placeholder/placeholder_view';
+
+function TabPlaceholder({ labelKey }: { readonly labelKey: string }) {
+  const { t } = useTranslation();
+  return <PlaceholderPage title={t(labelKey)} leading="none" />;
+}
+
+function NewsTabPage() {
+  return <TabPlaceholder labelKey="locale_00127" />;
+}
+
+function PlayTabPage() {
+  return <TabPlaceholder labelKey="locale_0020" />;
+}
+
+function HostTabPage() {
+  return <TabPlaceholder labelKey="locale_0023" />;
+}
+
+function MessagesTabPage() {
+  return <TabPlaceholder labelKey="locale_00118" />;
+}
+
+function SettingsTabPage() {
+  return <TabPlaceholder labelKey="locale_0024" />;
+}
+
+/** The page of each tab, in the order of the tab bar. */
+export const mainTabPages: readonly ComponentType[] = [
+  NewsTabPage,
+  PlayTabPage,
+  HostTabPage,
+  MessagesTabPage,
+  SettingsTabPage,
+];

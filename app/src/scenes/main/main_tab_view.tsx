@@ -1,0 +1,11 @@
+import { useViewModel } from '../../common/use_view_model';
+import { MainTabContent } from './main_tab_content';
+import { MainTabViewModel } from './main_tab_view_model';
+
+export function MainTabView() {
+  const model = useViewModel(
+    () => new MainTabViewModel(),
+    (created) => created.start(),
+  );
+  return <MainTabContent model={model} />;
+}

@@ -1,0 +1,67 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { debugLog, describeFailure } from '../../common/debug_log';
+import { ApiError } from '../../services/api/api_error_model';
+import * as FriendApi from '../../services/api/friend_api';
+import { DeepLinkInviteFriendEvent, eventBus, type EventSubscription } from '../../services/event';
+import { translate } from '../../services/localization';
+import { alertService, pushNotificationService, toastService } from '../../services/locator';
+
+export const tabCount = 5;
+
+/** The main tabs: the selected tab, and the app-wide answer to friend invitations. */
+export class MainTabViewModel extends ChangeNotifier {
+  private _currentIndex = 1;
+  private _deepLinkInviteFriendListener: EventSubscription | undefined;
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  set currentIndex(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= tabCount) return;
+    this._currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Runs once per showing of the main tabs. */
+  start(): void {
+    void pushNotificationService().activeInitialMessage();
+    this._deepLinkInviteFriendListener = eventBus.on(DeepLinkInviteFriendEvent, (event) => {
+      void this._onInviteFriend(event);
+    });
+    void this.callRegisterFCMTokenApi();
+  }
+
+  /** The server's push-token endpoint is not there yet; nothing is sent until it is. */
+  async callRegisterFCMTokenApi(): Promise<void> {
+    debugLog('push token registration not available yet');
+    return Promise.resolve();
+  }
+
+  async callAcceptFriendInviteApi(code: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      const message = await FriendApi.acceptFriendInvite(code);
+      toastService().show(message);
+    } catch (failure) {
+      if (failure instanceof ApiError) toastService().show(failure.message);
+      else debugLog(describeFailure(failure));
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._deepLinkInviteFriendListener?.cancel();
+    this._deepLinkInviteFriendListener = undefined;
+    super.dispose();
+  }
+
+  private async _onInviteFriend(event: DeepLinkInviteFriendEvent): Promise<void> {
+    const code = event.code;
+    if (code === undefined || code === '') return;
+    const accepted = await alertService().showOkCancelAlert({
+      desc: translate('locale_0091', { name: event.user }),
+    });
+    if (accepted === true) await this.callAcceptFriendInviteApi(code);
+  }
+}

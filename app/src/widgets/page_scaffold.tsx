@@ -1,0 +1,45 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { routerService } from '../services/locator';
+import { useRouteScope } from '../services/route/route_context';
+import './page_scaffold.css';
+
+export type PageLeading = 'back' | 'close' | 'none';
+
+export interface PageScaffoldProps {
+  readonly title?: ReactNode;
+  /** Defaults to a close control on full-screen dialog routes and a back arrow elsewhere. */
+  readonly leading?: PageLeading;
+  readonly actions?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+/** A page: the red app bar with a centred title, and a flex column body below it. */
+export function PageScaffold({ title, leading, actions, children }: PageScaffoldProps) {
+  const route = useRouteScope();
+  const shownLeading = leading ?? (route?.fullscreenDialog === true ? 'close' : 'back');
+  return (
+    <div className="page-scaffold">
+      <IonHeader className="page-scaffold__header">
+        <IonToolbar>
+          {shownLeading !== 'none' && (
+            <IonButtons slot="start">
+              <IonButton
+                className="page-scaffold__leading"
+                data-leading={shownLeading}
+                aria-label={shownLeading === 'back' ? 'Back' : 'Close'}
+                onClick={() => routerService().pop()}
+              >
+                <IonIcon slot="icon-only" icon={shownLeading === 'back' ? arrowBack : close} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="page-scaffold__title">{title}</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <div className="page-scaffold__body">{children}</div>
+    </div>
+  );
+}
