@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 
 /** What the app puts on window when localStorage "pellam_test_hooks" is "1". */
 interface PellamTestHooks {
-  readonly routerService: { pushNamed(name: string, args?: unknown): Promise<unknown> };
+  /** The app's accessor function: call it to reach the route service. */
+  readonly routerService: () => {
+    pushNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
+  };
 }
 
 type WindowWithTestHooks = Window & { pellamTestHooks?: PellamTestHooks };
@@ -15,7 +18,7 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
       const hooks = (window as WindowWithTestHooks).pellamTestHooks;
       if (hooks === undefined) throw new Error('window.pellamTestHooks is missing');
       // The promise settles only when the route pops, so it is deliberately left running.
-      void hooks.routerService.pushNamed(routeName, routeArgs);
+      void hooks.routerService().pushNamed(routeName, { arguments: routeArgs });
     },
     { routeName: name, routeArgs: args },
   );
