@@ -4,6 +4,7 @@ import type { Database } from './db/database.js';
 import { errorHandlerPlugin } from './plugins/error_handler.js';
 import { staticAppPlugin } from './plugins/external/static_app.js';
 import { configPlugin } from './plugins/services/config.js';
+import { authPlugin } from './plugins/services/auth.js';
 import { databasePlugin } from './plugins/services/database.js';
 import { healthRoutes } from './routes/health.js';
 
@@ -30,6 +31,7 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   // App services.
   await app.register(configPlugin, { config });
   await app.register(databasePlugin, { database });
+  await app.register(authPlugin);
 
   // Routes, one module per area.
   await app.register(healthRoutes);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../test/helpers/test_database.js';
 import { migrateToLatest } from './migrate.js';
+import { migrations } from './migrations/index.js';
 import { getSetting, putSetting } from './queries/settings.js';
 
 let store: TestDatabase;
@@ -105,7 +106,7 @@ describe('migrations and settings', () => {
   it('apply every migration on an empty store', async () => {
     const fresh = await openTestDatabase();
     try {
-      expect(await migrateToLatest(fresh.database)).toEqual(['0001_settings']);
+      expect(await migrateToLatest(fresh.database)).toEqual(Object.keys(migrations).sort());
     } finally {
       await fresh.close();
     }

@@ -1,8 +1,10 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_settings.js';
+import * as m0002 from './0002_accounts.js';
 
 // Listed statically rather than read from the folder, so the same list works from src and dist.
 // Names sort in the order they must run.
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_settings': m0001,
+  '0002_accounts': m0002,
 };

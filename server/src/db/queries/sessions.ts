@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DatabaseSchema, UserRow } from '../schema/index.js';
+import { nowText } from '../ids.js';
+
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+export interface DeviceFields {
+  device_type: string;
+  device_title: string;
+  device_token: string;
+}
+
+export interface NewSession {
+  /** Handed to the client once; only its hash is stored. */
+  token: string;
+  expiresAt: string;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function createSession(
+  db: Kysely<DatabaseSchema>,
+  userId: string,
+  device: DeviceFields,
+  now = new Date(),
+): Promise<NewSession> {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + sessionLifetimeMs).toISOString();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      ...device,
+      created_at: now.toISOString(),
+      expires_at: expiresAt,
+    })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The enabled user a live token belongs to; expired sessions are removed on sight. */
+export async function findSessionUser(
+  db: Kysely<DatabaseSchema>,
+  token: string,
+): Promise<{ user: UserRow; expiresAt: string } | undefined> {
+  if (token === '') return undefined;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { expires_at: expiresAt, ...user } = row;
+  if (expiresAt <= nowText()) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return undefined;
+  }
+  if (user.disabled !== 0) return undefined;
+  return { user, expiresAt };
+}
+
+export async function endSession(db: Kysely<DatabaseSchema>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export async function endAllSessions(db: Kysely<DatabaseSchema>, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
