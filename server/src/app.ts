@@ -6,6 +6,7 @@ import { staticAppPlugin } from './plugins/external/static_app.js';
 import { configPlugin } from './plugins/services/config.js';
 import { authPlugin } from './plugins/services/auth.js';
 import { databasePlugin } from './plugins/services/database.js';
+import { dataRoutes } from './routes/data.js';
 import { healthRoutes } from './routes/health.js';
 
 export interface BuildAppOptions {
@@ -35,6 +36,7 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
 
   // Routes, one module per area.
   await app.register(healthRoutes);
+  await app.register(dataRoutes);
 
   // The built app last: its wildcard route only takes what no other route claims.
   await app.register(staticAppPlugin, { appDistDir: config.appDistDir });

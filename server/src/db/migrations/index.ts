@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_settings.js';
 import * as m0002 from './0002_accounts.js';
+import * as m0003 from './0003_catalogue.js';
 
 // Listed statically rather than read from the folder, so the same list works from src and dist.
 // Names sort in the order they must run.
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_settings': m0001,
   '0002_accounts': m0002,
+  '0003_catalogue': m0003,
 };
