@@ -2,12 +2,24 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { errorHandlerPlugin } from './plugins/error_handler.js';
+import { rateLimitPlugin } from './plugins/external/rate_limit.js';
 import { staticAppPlugin } from './plugins/external/static_app.js';
 import { configPlugin } from './plugins/services/config.js';
 import { authPlugin } from './plugins/services/auth.js';
 import { databasePlugin } from './plugins/services/database.js';
+import { poolServicesPlugin } from './plugins/services/pool_services.js';
 import { dataRoutes } from './routes/data.js';
+import { friendRoutes } from './routes/friend.js';
+import { gameRoutes } from './routes/game.js';
 import { healthRoutes } from './routes/health.js';
+import { imageRoutes } from './routes/image.js';
+import { loginRoutes } from './routes/login.js';
+import { logoutRoutes } from './routes/logout.js';
+import { playPoolRoutes } from './routes/play_pool.js';
+import { poolRoutes } from './routes/pool.js';
+import { poolsRoutes } from './routes/pools.js';
+import { userRoutes } from './routes/user.js';
+import { versionRoutes } from './routes/version.js';
 
 export interface BuildAppOptions {
   config: ServerConfig;
@@ -28,15 +40,27 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   });
 
   await app.register(errorHandlerPlugin);
+  await app.register(rateLimitPlugin);
 
   // App services.
   await app.register(configPlugin, { config });
   await app.register(databasePlugin, { database });
   await app.register(authPlugin);
+  await app.register(poolServicesPlugin);
 
   // Routes, one module per area.
   await app.register(healthRoutes);
   await app.register(dataRoutes);
+  await app.register(friendRoutes);
+  await app.register(gameRoutes);
+  await app.register(imageRoutes);
+  await app.register(versionRoutes);
+  await app.register(loginRoutes);
+  await app.register(logoutRoutes);
+  await app.register(userRoutes);
+  await app.register(poolRoutes);
+  await app.register(poolsRoutes);
+  await app.register(playPoolRoutes);
 
   // The built app last: its wildcard route only takes what no other route claims.
   await app.register(staticAppPlugin, { appDistDir: config.appDistDir });

@@ -64,6 +64,26 @@ describe('loadConfig', () => {
     ['DEMO off', { DEMO: '0' }, { demo: false }],
     ['log level', { LOG_LEVEL: 'Silent' }, { logLevel: 'silent' }],
     ['app build folder', { APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
+    [
+      'sign-in providers',
+      {
+        GOOGLE_CLIENT_ID: 'g.apps',
+        APPLE_CLIENT_ID: 'com.example',
+        FACEBOOK_APP_ID: '123',
+        FACEBOOK_APP_SECRET: 's',
+        FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/',
+      },
+      {
+        googleClientId: 'g.apps',
+        googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+        appleClientId: 'com.example',
+        appleJwksUrl: 'https://appleid.apple.com/auth/keys',
+        facebookAppId: '123',
+        facebookGraphUrl: 'http://127.0.0.1:9',
+        rateLimitPerMinute: 10,
+      },
+    ],
+    ['a rate limit', { RATE_LIMIT_PER_MINUTE: '50' }, { rateLimitPerMinute: 50 }],
   ])('accepts %s', (_case, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -99,6 +119,9 @@ describe('loadConfig', () => {
     ['a short operator token', { OPERATOR_TOKEN: 'secret' }, 'OPERATOR_TOKEN must be at least 16'],
     ['an unknown DEMO word', { DEMO: 'maybe' }, 'DEMO must be one of 1, true, yes, on, 0'],
     ['an unknown log level', { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error'],
+    ['a zero rate limit', { RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE must be a whole'],
+    ['a Facebook id alone', { FACEBOOK_APP_ID: '123' }, 'FACEBOOK_APP_ID and FACEBOOK_APP_SECRET'],
+    ['a key set without scheme', { GOOGLE_JWKS_URL: 'keys.example' }, 'GOOGLE_JWKS_URL must be'],
   ])('refuses %s', (_case, env, problem) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -28,12 +28,29 @@ export interface ServerConfig {
   /** Absolute; the built app that the server hands out. */
   readonly appDistDir: string;
   readonly logLevel: LogLevel;
+  /** OAuth client id the Google ID tokens must be issued to; null switches Google sign-in off. */
+  readonly googleClientId: string | null;
+  readonly googleJwksUrl: string;
+  /** Services id the Apple identity tokens must be issued to; null switches Apple sign-in off. */
+  readonly appleClientId: string | null;
+  readonly appleJwksUrl: string;
+  /** Facebook sign-in needs both; null switches it off. */
+  readonly facebookAppId: string | null;
+  readonly facebookAppSecret: string | null;
+  /** Base address of the Graph API, whose token check vouches for Facebook access tokens. */
+  readonly facebookGraphUrl: string;
+  /** Attempts per minute on sign-in and code endpoints, per client address and e-mail. */
+  readonly rateLimitPerMinute: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export const defaultClientSalt = 'pellam-dev-salt';
 const minOperatorTokenLength = 16;
+export const defaultGoogleJwksUrl = 'https://www.googleapis.com/oauth2/v3/certs';
+export const defaultAppleJwksUrl = 'https://appleid.apple.com/auth/keys';
+export const defaultFacebookGraphUrl = 'https://graph.facebook.com';
+const defaultRateLimitPerMinute = 10;
 const defaultAppDistDir = path.resolve(serverPackageDir, '..', 'app', 'dist');
 
 export class ConfigError extends Error {
@@ -69,7 +86,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demo: reader.flag('DEMO', false),
     appDistDir: reader.directory('APP_DIST_DIR', defaultAppDistDir),
     logLevel: reader.choice('LOG_LEVEL', logLevels, 'info'),
+    googleClientId: reader.text('GOOGLE_CLIENT_ID'),
+    googleJwksUrl: reader.webUrl('GOOGLE_JWKS_URL') ?? defaultGoogleJwksUrl,
+    appleClientId: reader.text('APPLE_CLIENT_ID'),
+    appleJwksUrl: reader.webUrl('APPLE_JWKS_URL') ?? defaultAppleJwksUrl,
+    facebookAppId: reader.text('FACEBOOK_APP_ID'),
+    facebookAppSecret: reader.text('FACEBOOK_APP_SECRET'),
+    facebookGraphUrl: (reader.webUrl('FACEBOOK_GRAPH_URL') ?? defaultFacebookGraphUrl).replace(
+      /\/+$/,
+      '',
+    ),
+    rateLimitPerMinute: reader.positiveCount('RATE_LIMIT_PER_MINUTE', defaultRateLimitPerMinute),
   };
+  if ((config.facebookAppId === null) !== (config.facebookAppSecret === null)) {
+    problems.push('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
+  }
   if (config.smtpUrl !== null && config.mailFrom === null) {
     problems.push('MAIL_FROM is required when SMTP_URL is set (the sender of outgoing mail)');
   }
@@ -123,6 +154,19 @@ class SettingReader {
     const schemes = protocols.map((protocol) => `${protocol}//`).join(' or ');
     this.problems.push(`${name} must be a ${schemes} URL${shown}`);
     return null;
+  }
+
+  webUrl(name: string): string | null {
+    return this.url(name, ['http:', 'https:'], { secret: false });
+  }
+
+  positiveCount(name: string, fallback: number): number {
+    const raw = this.text(name);
+    if (raw === null) return fallback;
+    const value = /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
+    if (value > 0) return value;
+    this.problems.push(`${name} must be a whole number above 0 (got "${raw}")`);
+    return fallback;
   }
 
   appUrl(name: string): string | null {

@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, loadEnvFile, type ServerConfig } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { ensureDemoCatalogue } from './services/demo_seed.js';
 
 const forcedExitDelayMs = 10_000;
 
@@ -15,6 +16,8 @@ async function startServer(config: ServerConfig, database: Database): Promise<Fa
   await migrateToLatest(database);
   const app = await buildApp({ config, database });
   try {
+    const seeded = await ensureDemoCatalogue(database, config);
+    if (seeded !== null) app.log.info(seeded, 'demo catalogue ready');
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close();

@@ -8,6 +8,11 @@ export type JsonParser<T> = (value: unknown) => T;
 /** A key, or a key with the alternate key read when the first is absent or null. */
 export type JsonKey = string | readonly [key: string, alternate: string];
 
+/** The data fields of a record class (its methods left out), as its constructor takes them. */
+export type RecordFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 export class JsonParseError extends Error {
   override name = 'JsonParseError';
 }
@@ -138,4 +143,26 @@ export function optionalRecordList<T>(
   parse: JsonParser<T>,
 ): T[] | undefined {
   return optionalList(json, key)?.map(parse);
+}
+
+/** The raw value, for keys whose type varies (a text or an object). */
+export function requireValue(json: JsonMap, key: JsonKey): unknown {
+  return present(json, key);
+}
+
+/** The raw value, or undefined when absent or null. */
+export function optionalValue(json: JsonMap, key: JsonKey): unknown {
+  return valueOf(json, key) ?? undefined;
+}
+
+/** A list whose every element must be an integer. */
+export function requireIntList(json: JsonMap, key: JsonKey): number[] {
+  return requireList(json, key).map((item) => check(item, key, 'a list of integers', isInt));
+}
+
+/** A date-time text; one the platform's parser rejects fails like a mistyped value. */
+export function requireDateTime(json: JsonMap, key: JsonKey): Date {
+  const date = new Date(requireText(json, key));
+  if (Number.isNaN(date.getTime())) throw mistyped(key, 'a date-time');
+  return date;
 }

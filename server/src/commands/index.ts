@@ -1,4 +1,11 @@
 import type { OperatorCommand } from './command.js';
+import { catalogueCommands } from './catalogue_commands.js';
+import { poolCommands } from './pool_commands.js';
+import { versionCommands } from './version_commands.js';
 
 /** Every operator command, in the order `help` lists them; each area adds its own module. */
-export const operatorCommands: readonly OperatorCommand[] = [];
+export const operatorCommands: readonly OperatorCommand[] = [
+  ...versionCommands,
+  ...catalogueCommands,
+  ...poolCommands,
+];

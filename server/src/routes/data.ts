@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/services/auth.js';
+import { currentSignIn } from '../plugins/services/auth.js';
 import { catalogueSection } from './data/catalogue_section.js';
 import { dataFlags, type DataFlag, type DataQuery, type DataSection } from './data/data_query.js';
 import { friendSection } from './data/friend_section.js';
@@ -77,7 +77,8 @@ export async function dataRoutes(app: FastifyInstance): Promise<void> {
     '/api/data',
     { schema: { querystring: querySchema }, preHandler: app.requireUser },
     async (request) => {
-      const context = { app, user: currentUser(request), query: parseQuery(request.query) };
+      const signedIn = currentSignIn(request);
+      const context = { app, user: signedIn.user, signedIn, query: parseQuery(request.query) };
       const parts = await Promise.all(sections.map((section) => section(context)));
       return { success: true, message: '', objects: [mergeSections(parts)] };
     },

@@ -56,10 +56,8 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       return database;
     },
     async close() {
+      // PostgreSQL schemas go at the end of the run (postgres_global_setup.ts).
       await database.close();
-      if (databaseUrl !== null) {
-        await runOnPostgres(databaseUrl, `drop schema if exists ${postgresSchema} cascade`);
-      }
       await rm(dataDir, { recursive: true, force: true });
     },
   };

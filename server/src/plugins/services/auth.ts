@@ -25,8 +25,13 @@ export const signInAgainMessage = 'Your session has ended. Please sign in again.
 
 /** The user a route runs for; only call it behind `requireUser`. */
 export function currentUser(request: FastifyRequest): UserRow {
+  return currentSignIn(request).user;
+}
+
+/** The session a route runs in (user, token, expiry); only call it behind `requireUser`. */
+export function currentSignIn(request: FastifyRequest): SignedIn {
   if (request.signedIn === null) throw new HttpError(401, signInAgainMessage);
-  return request.signedIn.user;
+  return request.signedIn;
 }
 
 /** Reads the X-AUTH session token. */

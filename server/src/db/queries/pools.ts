@@ -1,0 +1,240 @@
+import type { Kysely } from 'kysely';
+import { normalizeJoinCode } from '../../domain/join_codes.js';
+import type {
+  BetRow,
+  CandidateRow,
+  DatabaseSchema,
+  PoolRow,
+  PoolStatus,
+  UserRow,
+  WinnerRow,
+  WinningBoxRow,
+} from '../schema/index.js';
+
+type Db = Kysely<DatabaseSchema>;
+
+// Keeps every "in (...)" list well under the bound-parameter limits of both dialects.
+const idChunkSize = 500;
+
+async function inChunks<T>(ids: readonly string[], load: (part: string[]) => Promise<T[]>) {
+  const unique = [...new Set(ids)];
+  const rows: T[] = [];
+  for (let start = 0; start < unique.length; start += idChunkSize) {
+    rows.push(...(await load(unique.slice(start, start + idChunkSize))));
+  }
+  return rows;
+}
+
+/** A pool by its id or by its join code: every ":pool" path takes either. */
+export async function findPoolByRef(db: Db, ref: string): Promise<PoolRow | undefined> {
+  return db
+    .selectFrom('pools')
+    .selectAll()
+    .where((where) =>
+      where.or([where('id', '=', ref), where('join_code', '=', normalizeJoinCode(ref))]),
+    )
+    .executeTakeFirst();
+}
+
+export async function findPoolById(db: Db, poolId: string): Promise<PoolRow | undefined> {
+  return db.selectFrom('pools').selectAll().where('id', '=', poolId).executeTakeFirst();
+}
+
+export async function isJoinCodeTaken(db: Db, code: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('pools')
+    .select('id')
+    .where('join_code', '=', code)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The pool that holds memberships: a tournament's game pools share the tournament's players. */
+export function membershipPoolId(pool: PoolRow): string {
+  return pool.parent_pool_id ?? pool.id;
+}
+
+export async function isPoolMember(db: Db, pool: PoolRow, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('pool_members')
+    .select('user_id')
+    .where('pool_id', '=', membershipPoolId(pool))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function childPools(db: Db, parentId: string): Promise<PoolRow[]> {
+  return db
+    .selectFrom('pools')
+    .selectAll()
+    .where('parent_pool_id', '=', parentId)
+    .orderBy('bet_end_datetime')
+    .orderBy('id')
+    .execute();
+}
+
+export interface CandidateWithUser {
+  candidate: CandidateRow;
+  user: UserRow;
+}
+
+export interface BetWithCandidates {
+  bet: BetRow;
+  /** Earliest pick first. */
+  candidates: CandidateWithUser[];
+}
+
+export interface PoolDetails {
+  pool: PoolRow;
+  host: UserRow | undefined;
+  /** Picked boxes only (boxes whose candidates all withdrew are left out), by box index. */
+  bets: BetWithCandidates[];
+  winners: WinnerRow[];
+  winningBoxes: WinningBoxRow[];
+}
+
+function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
+  const grouped = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = grouped.get(key(row));
+    if (list === undefined) grouped.set(key(row), [row]);
+    else list.push(row);
+  }
+  return grouped;
+}
+
+async function loadCandidates(db: Db, poolIds: readonly string[]) {
+  return inChunks(poolIds, (part) =>
+    db
+      .selectFrom('candidates')
+      .innerJoin('users', 'users.id', 'candidates.user_id')
+      .selectAll('users')
+      .select([
+        'candidates.id as candidate_id',
+        'candidates.bet_id',
+        'candidates.pool_id',
+        'candidates.pick_slot',
+        'candidates.is_checked',
+        'candidates.created_at as candidate_created_at',
+      ])
+      .where('candidates.pool_id', 'in', part)
+      .orderBy('candidates.created_at')
+      .orderBy('candidates.id')
+      .execute(),
+  );
+}
+
+/** Everything the pool records show, for any number of pools, in a few queries. */
+export async function loadPoolDetails(db: Db, pools: readonly PoolRow[]): Promise<PoolDetails[]> {
+  if (pools.length === 0) return [];
+  const poolIds = pools.map((pool) => pool.id);
+  const [hosts, bets, candidateRows, winners, winningBoxes] = await Promise.all([
+    inChunks(
+      pools.map((pool) => pool.host_user_id),
+      (part) => db.selectFrom('users').selectAll().where('id', 'in', part).execute(),
+    ),
+    inChunks(poolIds, (part) =>
+      db.selectFrom('bets').selectAll().where('pool_id', 'in', part).orderBy('box_index').execute(),
+    ),
+    loadCandidates(db, poolIds),
+    inChunks(poolIds, (part) =>
+      db
+        .selectFrom('winners')
+        .selectAll()
+        .where('pool_id', 'in', part)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+    ),
+    inChunks(poolIds, (part) =>
+      db
+        .selectFrom('winning_boxes')
+        .selectAll()
+        .where('pool_id', 'in', part)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+    ),
+  ]);
+  const hostsById = new Map(hosts.map((host) => [host.id, host]));
+  const candidatesByBet = groupBy(
+    candidateRows.map(
+      ({
+        candidate_id,
+        bet_id,
+        pool_id,
+        pick_slot,
+        is_checked,
+        candidate_created_at,
+        ...user
+      }): CandidateWithUser => ({
+        candidate: {
+          id: candidate_id,
+          bet_id,
+          pool_id,
+          user_id: user.id,
+          pick_slot,
+          is_checked,
+          created_at: candidate_created_at,
+        },
+        user,
+      }),
+    ),
+    (entry) => entry.candidate.bet_id,
+  );
+  const betsByPool = groupBy(
+    bets.flatMap((bet) => {
+      const candidates = candidatesByBet.get(bet.id) ?? [];
+      return candidates.length === 0 ? [] : [{ bet, candidates }];
+    }),
+    (entry) => entry.bet.pool_id,
+  );
+  const winnersByPool = groupBy(winners, (row) => row.pool_id);
+  const boxesByPool = groupBy(winningBoxes, (row) => row.pool_id);
+  return pools.map((pool) => ({
+    pool,
+    host: hostsById.get(pool.host_user_id),
+    bets: betsByPool.get(pool.id) ?? [],
+    winners: winnersByPool.get(pool.id) ?? [],
+    winningBoxes: boxesByPool.get(pool.id) ?? [],
+  }));
+}
+
+export async function loadOnePoolDetails(db: Db, pool: PoolRow): Promise<PoolDetails> {
+  const [details] = await loadPoolDetails(db, [pool]);
+  if (details === undefined) throw new Error(`Pool ${pool.id} vanished while loading`);
+  return details;
+}
+
+export type PoolRole = 'host' | 'player' | 'any';
+
+/** The user's pools (tournament game pools excluded: they show through their tournament). */
+export async function poolsOfUser(
+  db: Db,
+  userId: string,
+  role: PoolRole,
+  statuses: readonly PoolStatus[],
+): Promise<PoolRow[]> {
+  let query = db
+    .selectFrom('pools')
+    .innerJoin('pool_members', 'pool_members.pool_id', 'pools.id')
+    .selectAll('pools')
+    .where('pool_members.user_id', '=', userId)
+    .where('pools.parent_pool_id', 'is', null)
+    .where('pools.status', 'in', [...statuses]);
+  if (role === 'host') query = query.where('pools.host_user_id', '=', userId);
+  if (role === 'player') query = query.where('pools.host_user_id', '!=', userId);
+  return query.orderBy('pools.bet_end_datetime').orderBy('pools.id').execute();
+}
+
+/** Pools still taking picks whose closing time has come. */
+export async function duePools(db: Db, now: string): Promise<PoolRow[]> {
+  return db
+    .selectFrom('pools')
+    .selectAll()
+    .where('status', '=', 'bet')
+    .where('bet_end_datetime', '<=', now)
+    .orderBy('bet_end_datetime')
+    .execute();
+}

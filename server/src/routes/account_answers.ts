@@ -1,0 +1,44 @@
+import type { DeviceFields, NewSession } from '../db/queries/sessions.js';
+import type { UserRow } from '../db/schema/index.js';
+import { userJson, type AuthJson, type UserJson } from '../domain/user_json.js';
+
+export interface UserListAnswer {
+  success: true;
+  message: string;
+  objects: [UserJson];
+}
+
+export interface MessageAnswer {
+  success: true;
+  message: string;
+}
+
+export function messageAnswer(message: string): MessageAnswer {
+  return { success: true, message };
+}
+
+/** The user as a list of one; `auth` only for the user's own session. */
+export function userListAnswer(user: UserRow, auth?: AuthJson, message = ''): UserListAnswer {
+  return { success: true, message, objects: [userJson(user, auth)] };
+}
+
+export function authOf(session: NewSession | { token: string; expiresAt: string }): AuthJson {
+  return { token: session.token, expire_datetime: session.expiresAt };
+}
+
+const deviceText = { type: 'string', maxLength: 200 } as const;
+
+/** The device keys every sign-in body carries. */
+export const deviceProperties = {
+  device_type: deviceText,
+  device_title: deviceText,
+  device_token: deviceText,
+} as const;
+
+export function deviceOf(body: Partial<DeviceFields>): DeviceFields {
+  return {
+    device_type: body.device_type ?? '',
+    device_title: body.device_title ?? '',
+    device_token: body.device_token ?? '',
+  };
+}

@@ -1,0 +1,102 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { boxCount } from '../domain/pool_rules.js';
+
+/** A pool's id or join code. */
+export const poolRef = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+/** Box indexes as decimal text: 0 to 99, without leading zeros or signs. */
+export const boxIndex = { type: 'string', pattern: '^(?:0|[1-9][0-9]?)$' } as const;
+
+export const poolParams = {
+  type: 'object',
+  required: ['pool'],
+  properties: { pool: poolRef },
+} as const;
+
+export const boxParams = {
+  type: 'object',
+  required: ['pool', 'index'],
+  properties: { pool: poolRef, index: boxIndex },
+} as const;
+
+export const approveParams = {
+  type: 'object',
+  required: ['pool', 'index', 'userId'],
+  properties: {
+    pool: poolRef,
+    index: boxIndex,
+    userId: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+} as const;
+
+const settingsProperties = {
+  game: { type: 'string', maxLength: 64 },
+  title: { type: 'string', minLength: 1, maxLength: 100 },
+  bet_end_datetime: { type: 'string', minLength: 1, maxLength: 40 },
+  auto_approve: { type: 'string', maxLength: 20 },
+  only_friend_can_bet: { type: 'boolean' },
+  bet_limit: { type: 'integer' },
+  play_mode: { type: 'string', maxLength: 40 },
+  calculate_mode: {
+    anyOf: [
+      { type: 'string', maxLength: 40 },
+      { type: 'array', minItems: 1, maxItems: 1, items: { type: 'string', maxLength: 40 } },
+    ],
+  },
+  prize: { type: 'string', minLength: 1, maxLength: 1000 },
+  bet_message: { type: 'string', minLength: 1, maxLength: 2000 },
+  friend_group_id: { type: ['string', 'null'], maxLength: 64 },
+  friend_group_name: { type: ['string', 'null'], maxLength: 200 },
+} as const;
+
+export const settingsKeys = [
+  'title',
+  'bet_end_datetime',
+  'auto_approve',
+  'only_friend_can_bet',
+  'bet_limit',
+  'play_mode',
+  'calculate_mode',
+  'prize',
+  'bet_message',
+] as const;
+
+export const createBody = {
+  type: 'object',
+  required: [...settingsKeys],
+  properties: settingsProperties,
+} as const;
+
+/** Either the whole settings, or {"enable": bool} alone to pause or resume. */
+export const updateBody = {
+  type: 'object',
+  properties: { ...settingsProperties, enable: { type: 'boolean' } },
+  anyOf: [{ required: [...settingsKeys] }, { required: ['enable'] }],
+} as const;
+
+export const statusBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['gaming'] } },
+} as const;
+
+function fieldOf(error: FastifySchemaValidationError): string {
+  const missing = error.params.missingProperty;
+  if (typeof missing === 'string') return missing;
+  return error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+}
+
+/** Refusals of malformed requests as short sentences the app can show. */
+export function poolSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const first = errors[0];
+  const field = first === undefined ? '' : fieldOf(first);
+  if (dataVar === 'params' && field === 'index') {
+    return new Error(`Choose a box from 1 to ${boxCount}.`);
+  }
+  if (dataVar === 'body' && first?.keyword === 'anyOf') {
+    return new Error('Send the pool settings, or "enable" to pause or resume picking.');
+  }
+  if (field === '') return new Error('This request is not complete.');
+  if (first?.keyword === 'required') return new Error(`Please give "${field}".`);
+  return new Error(`Please check "${field}": it ${first?.message ?? 'is not valid'}.`);
+}

@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import { findPoolByRef, isPoolMember } from '../db/queries/pools.js';
+import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
+import { poolMessages } from '../domain/pool_rules.js';
+import { HttpError } from '../http_error.js';
+import { closeIfDue } from './pool_start.js';
+import type { PoolEvents } from './pool_events.js';
+
+type Db = Kysely<DatabaseSchema>;
+
+export async function requirePool(db: Db, ref: string): Promise<PoolRow> {
+  const pool = await findPoolByRef(db, ref);
+  if (pool === undefined) throw new HttpError(404, poolMessages.notFound);
+  return pool;
+}
+
+export function requireHost(pool: PoolRow, userId: string): void {
+  if (pool.host_user_id !== userId) throw new HttpError(403, poolMessages.notHost);
+}
+
+/** The host and the players may read a pool; nobody else learns what is in it. */
+export async function requireMember(db: Db, pool: PoolRow, userId: string): Promise<void> {
+  if (pool.host_user_id === userId) return;
+  if (!(await isPoolMember(db, pool, userId))) throw new HttpError(403, poolMessages.notVisible);
+}
+
+/** The pool as it stands now: one whose closing time has passed is started first. */
+export async function currentPool(
+  database: Database,
+  events: PoolEvents,
+  ref: string,
+): Promise<PoolRow> {
+  const pool = await requirePool(database.db, ref);
+  return closeIfDue(database, events, pool);
+}

@@ -1,0 +1,299 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import { newId, nowText } from '../db/ids.js';
+import { findPoolById, isPoolMember, loadOnePoolDetails } from '../db/queries/pools.js';
+import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
+import { betListJson, type BetListJson } from '../domain/pool_json.js';
+import {
+  pickingRefusal,
+  pickRefusal,
+  poolMessages,
+  tournamentPlayMode,
+} from '../domain/pool_rules.js';
+import { HttpError } from '../http_error.js';
+import { canPickInGroup } from './friend_groups.js';
+import { currentPool, requireHost } from './pool_access.js';
+import type { PoolEvents } from './pool_events.js';
+import { uniqueViolation } from './unique_violation.js';
+
+type Db = Kysely<DatabaseSchema>;
+
+// On PostgreSQL parallel picks of one user can race for the same pick slot; the loser runs
+// again and sees the winner's pick. SQLite runs transactions one at a time and never retries.
+const maxPickAttempts = 40;
+
+class SlotTaken extends Error {}
+
+export interface BoxRef {
+  /** Pool id or join code. */
+  pool: string;
+  index: number;
+}
+
+async function poolInTransaction(trx: Db, poolId: string): Promise<PoolRow> {
+  const pool = await findPoolById(trx, poolId);
+  if (pool === undefined) throw new HttpError(404, poolMessages.notFound);
+  return pool;
+}
+
+async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow | undefined> {
+  return trx
+    .selectFrom('bets')
+    .selectAll()
+    .where('pool_id', '=', poolId)
+    .where('box_index', '=', index)
+    .executeTakeFirst();
+}
+
+/** The box's row, made by the first pick; the unique (pool, box) index settles a race. */
+async function ensureBet(trx: Db, poolId: string, index: number): Promise<BetRow> {
+  await trx
+    .insertInto('bets')
+    .values({ id: newId(), pool_id: poolId, box_index: index, approved_user_id: null })
+    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
+    .execute();
+  const bet = await findBet(trx, poolId, index);
+  if (bet === undefined) throw new Error(`Box ${index} of pool ${poolId} was not stored`);
+  return bet;
+}
+
+async function usedSlots(trx: Db, poolId: string, userId: string): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('candidates')
+    .select('pick_slot')
+    .where('pool_id', '=', poolId)
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((row) => row.pick_slot);
+}
+
+function firstFreeSlot(used: readonly number[], limit: number): number {
+  const taken = new Set(used);
+  for (let slot = 1; slot <= limit; slot += 1) if (!taken.has(slot)) return slot;
+  return limit + 1;
+}
+
+/** Sets the approved user only on a box without one; false when someone else was first. */
+async function approveIfFree(trx: Db, betId: string, userId: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('bets')
+    .set({ approved_user_id: userId })
+    .where('id', '=', betId)
+    .where('approved_user_id', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+async function betListOf(trx: Db, pool: PoolRow, viewer: UserRow): Promise<BetListJson[]> {
+  const details = await loadOnePoolDetails(trx, pool);
+  return betListJson(pool, details.bets, { userId: viewer.id });
+}
+
+function announce(database: Database, events: PoolEvents, poolId: string): void {
+  database.onCommit(() => {
+    events.betChanged(poolId);
+  });
+}
+
+function pickRefusalStatus(refusal: string | null): number {
+  if (refusal === poolMessages.taken || refusal === poolMessages.alreadyPicked) return 409;
+  if (refusal === poolMessages.notMember || refusal === poolMessages.notFriend) return 403;
+  return 400;
+}
+
+async function pickOnce(
+  database: Database,
+  events: PoolEvents,
+  user: UserRow,
+  poolId: string,
+  index: number,
+): Promise<BetListJson[]> {
+  return database.transaction(async (trx) => {
+    const pool = await poolInTransaction(trx, poolId);
+    if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
+      throw new HttpError(400, poolMessages.tournamentPicks);
+    }
+    const closed = pickingRefusal({
+      status: pool.status,
+      enabled: pool.enable !== 0,
+      betEnd: pool.bet_end_datetime,
+      now: nowText(),
+    });
+    if (closed !== null) throw new HttpError(400, closed);
+    const isMember = await isPoolMember(trx, pool, user.id);
+    const mayPickInGroup =
+      pool.only_friend_can_bet === 0 ||
+      pool.friend_group_id === null ||
+      (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
+    const bet = isMember && mayPickInGroup ? await ensureBet(trx, pool.id, index) : undefined;
+    const slots = await usedSlots(trx, pool.id, user.id);
+    const mine =
+      bet === undefined
+        ? undefined
+        : await trx
+            .selectFrom('candidates')
+            .select('id')
+            .where('bet_id', '=', bet.id)
+            .where('user_id', '=', user.id)
+            .executeTakeFirst();
+    const refusal = pickRefusal({
+      status: pool.status,
+      enabled: pool.enable !== 0,
+      betEnd: pool.bet_end_datetime,
+      now: nowText(),
+      isMember,
+      mayPickInGroup,
+      alreadyCandidate: mine !== undefined,
+      boxHasApprovedUser: (bet?.approved_user_id ?? null) !== null,
+      userPickCount: slots.length,
+      betLimit: pool.bet_limit,
+    });
+    if (refusal !== null || bet === undefined) {
+      throw new HttpError(pickRefusalStatus(refusal), refusal ?? poolMessages.notMember);
+    }
+    try {
+      await trx
+        .insertInto('candidates')
+        .values({
+          id: newId(),
+          bet_id: bet.id,
+          pool_id: pool.id,
+          user_id: user.id,
+          pick_slot: firstFreeSlot(slots, pool.bet_limit),
+          is_checked: 0,
+          created_at: nowText(),
+        })
+        .execute();
+    } catch (error) {
+      const violated = uniqueViolation(error);
+      if (violated === null) throw error;
+      if (violated.includes('pick_slot') || violated.includes('slot')) throw new SlotTaken();
+      throw new HttpError(409, poolMessages.alreadyPicked);
+    }
+    if (pool.auto_approve === 'everyone' && !(await approveIfFree(trx, bet.id, user.id))) {
+      throw new HttpError(409, poolMessages.taken);
+    }
+    announce(database, events, pool.id);
+    return betListOf(trx, pool, user);
+  });
+}
+
+/** A pick of one box; every rule is checked in the pick's own transaction. */
+export async function pickBox(
+  database: Database,
+  events: PoolEvents,
+  user: UserRow,
+  box: BoxRef,
+): Promise<BetListJson[]> {
+  const pool = await currentPool(database, events, box.pool);
+  for (let attempt = 1; attempt <= maxPickAttempts; attempt += 1) {
+    try {
+      return await pickOnce(database, events, user, pool.id, box.index);
+    } catch (error) {
+      if (!(error instanceof SlotTaken)) throw error;
+    }
+  }
+  throw new HttpError(503, poolMessages.busy);
+}
+
+/** Takes back the user's own pick, and the approval if it was theirs. */
+export async function withdrawPick(
+  database: Database,
+  events: PoolEvents,
+  user: UserRow,
+  box: BoxRef,
+): Promise<BetListJson[]> {
+  const found = await currentPool(database, events, box.pool);
+  return database.transaction(async (trx) => {
+    const pool = await poolInTransaction(trx, found.id);
+    const closed = pickingRefusal({
+      status: pool.status,
+      enabled: pool.enable !== 0,
+      betEnd: pool.bet_end_datetime,
+      now: nowText(),
+    });
+    if (closed !== null) throw new HttpError(400, closed);
+    const bet = await findBet(trx, pool.id, box.index);
+    const removed =
+      bet === undefined
+        ? 0n
+        : (
+            await trx
+              .deleteFrom('candidates')
+              .where('bet_id', '=', bet.id)
+              .where('user_id', '=', user.id)
+              .executeTakeFirst()
+          ).numDeletedRows;
+    if (bet === undefined || removed === 0n) throw new HttpError(400, poolMessages.notPicked);
+    await trx
+      .updateTable('bets')
+      .set({ approved_user_id: null })
+      .where('id', '=', bet.id)
+      .where('approved_user_id', '=', user.id)
+      .execute();
+    announce(database, events, pool.id);
+    return betListOf(trx, pool, user);
+  });
+}
+
+async function hostBox(
+  trx: Db,
+  poolId: string,
+  host: UserRow,
+  index: number,
+): Promise<{ pool: PoolRow; bet: BetRow }> {
+  const pool = await poolInTransaction(trx, poolId);
+  requireHost(pool, host.id);
+  if (pool.status !== 'bet') throw new HttpError(400, poolMessages.closed);
+  const bet = await findBet(trx, pool.id, index);
+  if (bet === undefined) throw new HttpError(404, poolMessages.noPicks);
+  return { pool, bet };
+}
+
+/** The host approves one candidate; an approval of someone else is never replaced. */
+export async function approvePick(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  box: BoxRef,
+  userId: string,
+): Promise<BetListJson[]> {
+  const found = await currentPool(database, events, box.pool);
+  return database.transaction(async (trx) => {
+    const { pool, bet } = await hostBox(trx, found.id, host, box.index);
+    const candidate = await trx
+      .selectFrom('candidates')
+      .select('id')
+      .where('bet_id', '=', bet.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
+    if (!(await approveIfFree(trx, bet.id, userId))) {
+      const current = await findBet(trx, pool.id, box.index);
+      if (current?.approved_user_id !== userId) {
+        throw new HttpError(409, poolMessages.otherApproved);
+      }
+    }
+    announce(database, events, pool.id);
+    return betListOf(trx, pool, host);
+  });
+}
+
+export async function withdrawApproval(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  box: BoxRef,
+): Promise<BetListJson[]> {
+  const found = await currentPool(database, events, box.pool);
+  return database.transaction(async (trx) => {
+    const { pool, bet } = await hostBox(trx, found.id, host, box.index);
+    await trx
+      .updateTable('bets')
+      .set({ approved_user_id: null })
+      .where('id', '=', bet.id)
+      .execute();
+    announce(database, events, pool.id);
+    return betListOf(trx, pool, host);
+  });
+}

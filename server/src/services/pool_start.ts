@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import { nowText } from '../db/ids.js';
+import { childPools, duePools, findPoolById } from '../db/queries/pools.js';
+import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
+import { drawDigits } from '../domain/digit_draw.js';
+import type { PoolEvents } from './pool_events.js';
+
+type Db = Kysely<DatabaseSchema>;
+
+/**
+ * Closes picking and draws the digits, once: the update only takes a pool still in "bet", so
+ * a host's start and the closer cannot both draw. Answers whether this call started it.
+ */
+export async function startPoolRow(trx: Db, poolId: string): Promise<boolean> {
+  const digits = drawDigits();
+  const result = await trx
+    .updateTable('pools')
+    .set({
+      status: 'gaming',
+      y_axis: JSON.stringify(digits.yAxis),
+      x_axis: JSON.stringify(digits.xAxis),
+      updated_at: nowText(),
+    })
+    .where('id', '=', poolId)
+    .where('status', '=', 'bet')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Starts the pool and, for a tournament pool, every game pool still open; one transaction. */
+export async function startPoolWithGames(
+  database: Database,
+  events: PoolEvents,
+  pool: PoolRow,
+): Promise<void> {
+  await database.transaction(async (trx) => {
+    const pools = [pool, ...(await childPools(trx, pool.id))];
+    for (const each of pools) {
+      if (await startPoolRow(trx, each.id)) {
+        database.onCommit(() => {
+          events.poolStarted(each.id);
+        });
+      }
+    }
+  });
+}
+
+/** Starts a pool whose closing time has passed; answers the pool as it is afterwards. */
+export async function closeIfDue(
+  database: Database,
+  events: PoolEvents,
+  pool: PoolRow,
+): Promise<PoolRow> {
+  if (pool.status !== 'bet' || pool.bet_end_datetime > nowText()) return pool;
+  await database.transaction(async (trx) => {
+    if (await startPoolRow(trx, pool.id)) {
+      database.onCommit(() => {
+        events.poolStarted(pool.id);
+      });
+    }
+  });
+  return (await findPoolById(database.db, pool.id)) ?? pool;
+}
+
+/** Starts every pool whose closing time has passed; answers how many it started. */
+export async function closeDuePools(database: Database, events: PoolEvents): Promise<number> {
+  let started = 0;
+  for (const pool of await duePools(database.db, nowText())) {
+    const before = pool.status;
+    const after = await closeIfDue(database, events, pool);
+    if (before !== after.status) started += 1;
+  }
+  return started;
+}

@@ -1,0 +1,268 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import { newId, nowText } from '../db/ids.js';
+import { childPools, isJoinCodeTaken, membershipPoolId } from '../db/queries/pools.js';
+import type { DatabaseSchema, GameRow, PoolRow, PoolsTable, UserRow } from '../db/schema/index.js';
+import { undrawnAxis } from '../domain/digit_draw.js';
+import { normalizeJoinCode, uniqueJoinCode } from '../domain/join_codes.js';
+import {
+  checkPoolSettings,
+  earlierOf,
+  poolMessages,
+  settingsMessages,
+  tournamentLeague,
+  tournamentPlayMode,
+  tournamentSeason,
+  type PoolSettings,
+  type PoolSettingsBody,
+} from '../domain/pool_rules.js';
+import { HttpError } from '../http_error.js';
+import { findGame, tournamentGames } from './catalogue.js';
+import { findOwnFriendGroup } from './friend_groups.js';
+import { currentPool, requireHost } from './pool_access.js';
+import type { PoolEvents } from './pool_events.js';
+import { startPoolWithGames } from './pool_start.js';
+
+type Db = Kysely<DatabaseSchema>;
+type SettingsColumns = Pick<
+  PoolsTable,
+  | 'title'
+  | 'prize'
+  | 'bet_message'
+  | 'auto_approve'
+  | 'only_friend_can_bet'
+  | 'friend_group_id'
+  | 'friend_group_name'
+  | 'bet_limit'
+  | 'play_mode'
+  | 'calculate_mode'
+  | 'bet_end_datetime'
+>;
+
+function settingsOrRefuse(body: PoolSettingsBody, league: string): PoolSettings {
+  const checked = checkPoolSettings(body, { league, now: nowText() });
+  if (!checked.ok) throw new HttpError(400, checked.message);
+  return checked.value;
+}
+
+/** The settings as stored; the closing time never lies after the game's kick-off. */
+async function settingsColumns(
+  trx: Db,
+  host: UserRow,
+  settings: PoolSettings,
+  kickoff: string,
+): Promise<SettingsColumns> {
+  let group: { id: string; name: string } | undefined;
+  if (settings.onlyFriendCanBet && settings.friendGroupId !== null) {
+    group = await findOwnFriendGroup(trx, host.id, settings.friendGroupId);
+    if (group === undefined) throw new HttpError(400, settingsMessages.friendGroup);
+  }
+  return {
+    title: settings.title,
+    prize: settings.prize,
+    bet_message: settings.betMessage,
+    auto_approve: settings.autoApprove,
+    only_friend_can_bet: settings.onlyFriendCanBet ? 1 : 0,
+    friend_group_id: group?.id ?? null,
+    friend_group_name: group?.name ?? null,
+    bet_limit: settings.betLimit,
+    play_mode: settings.playMode,
+    calculate_mode: settings.calculateMode,
+    bet_end_datetime: earlierOf(settings.betEnd, kickoff),
+  };
+}
+
+async function requireOpenGame(trx: Db, gameId: string | undefined): Promise<GameRow> {
+  if (gameId === undefined || gameId.trim() === '') {
+    throw new HttpError(400, settingsMessages.gameMissing);
+  }
+  const game = await findGame(trx, gameId);
+  if (game === undefined) throw new HttpError(404, settingsMessages.gameUnknown);
+  if (game.game_datetime <= nowText()) throw new HttpError(400, settingsMessages.gameStarted);
+  return game;
+}
+
+async function openTournamentGames(trx: Db): Promise<GameRow[]> {
+  const now = nowText();
+  const games = (await tournamentGames(trx, tournamentLeague, tournamentSeason)).filter(
+    (game) => game.game_datetime > now,
+  );
+  if (games.length === 0) throw new HttpError(400, settingsMessages.noTournamentGames);
+  return games;
+}
+
+async function insertPool(
+  trx: Db,
+  host: UserRow,
+  columns: SettingsColumns,
+  place: { gameId: string | null; parentId: string | null },
+): Promise<PoolRow> {
+  const now = nowText();
+  const row: PoolRow = {
+    id: newId(),
+    join_code: await uniqueJoinCode((code) => isJoinCodeTaken(trx, code)),
+    host_user_id: host.id,
+    game_id: place.gameId,
+    parent_pool_id: place.parentId,
+    note: '',
+    status: 'bet',
+    enable: 1,
+    y_axis: JSON.stringify(undrawnAxis()),
+    x_axis: JSON.stringify(undrawnAxis()),
+    created_at: now,
+    updated_at: now,
+    ...columns,
+  };
+  await trx.insertInto('pools').values(row).execute();
+  return row;
+}
+
+/** A pool on one game, or a tournament pool with one game pool per open tournament game. */
+export async function createPool(
+  database: Database,
+  host: UserRow,
+  body: PoolSettingsBody,
+): Promise<PoolRow> {
+  return database.transaction(async (trx) => {
+    if (body.play_mode === tournamentPlayMode) {
+      const settings = settingsOrRefuse(body, tournamentPlayMode);
+      const games = await openTournamentGames(trx);
+      const first = games[0] as GameRow;
+      const parent = await insertPool(
+        trx,
+        host,
+        await settingsColumns(trx, host, settings, first.game_datetime),
+        { gameId: null, parentId: null },
+      );
+      for (const game of games) {
+        const columns = await settingsColumns(trx, host, settings, game.game_datetime);
+        await insertPool(trx, host, columns, { gameId: game.id, parentId: parent.id });
+      }
+      await addMember(trx, parent.id, host.id);
+      return parent;
+    }
+    const game = await requireOpenGame(trx, body.game);
+    const settings = settingsOrRefuse(body, game.league_type);
+    const columns = await settingsColumns(trx, host, settings, game.game_datetime);
+    const pool = await insertPool(trx, host, columns, { gameId: game.id, parentId: null });
+    await addMember(trx, pool.id, host.id);
+    return pool;
+  });
+}
+
+/** The host's pool while it still takes picks; tournament game pools follow their tournament. */
+async function hostOpenPool(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  ref: string,
+): Promise<PoolRow> {
+  const pool = await currentPool(database, events, ref);
+  requireHost(pool, host.id);
+  if (pool.status !== 'bet') throw new HttpError(400, poolMessages.startedAlready);
+  if (pool.parent_pool_id !== null) throw new HttpError(400, poolMessages.tournamentSettings);
+  return pool;
+}
+
+async function kickoffOf(trx: Db, pool: PoolRow): Promise<string> {
+  if (pool.game_id === null) return pool.bet_end_datetime;
+  const game = await findGame(trx, pool.game_id);
+  return game?.game_datetime ?? pool.bet_end_datetime;
+}
+
+export async function updatePoolSettings(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  ref: string,
+  body: PoolSettingsBody,
+): Promise<void> {
+  const pool = await hostOpenPool(database, events, host, ref);
+  const isTournament = pool.play_mode === tournamentPlayMode;
+  if (!isTournament && body.game !== undefined && body.game !== pool.game_id) {
+    throw new HttpError(400, settingsMessages.gameChange);
+  }
+  await database.transaction(async (trx) => {
+    const game = pool.game_id === null ? undefined : await findGame(trx, pool.game_id);
+    const league = isTournament ? tournamentPlayMode : (game?.league_type ?? '');
+    const settings = settingsOrRefuse(body, league);
+    const now = nowText();
+    const gamePools = await childPools(trx, pool.id);
+    const kickoffs = new Map<string, string>();
+    for (const each of gamePools) kickoffs.set(each.id, await kickoffOf(trx, each));
+    // A tournament pool closes with its first game; every other pool with its own game.
+    const firstKickoff = [...kickoffs.values()].sort()[0] ?? pool.bet_end_datetime;
+    kickoffs.set(pool.id, isTournament ? firstKickoff : await kickoffOf(trx, pool));
+    for (const each of [pool, ...gamePools]) {
+      const kickoff = kickoffs.get(each.id) ?? each.bet_end_datetime;
+      const columns = await settingsColumns(trx, host, settings, kickoff);
+      await trx
+        .updateTable('pools')
+        .set({ ...columns, updated_at: now })
+        .where('id', '=', each.id)
+        .where('status', '=', 'bet')
+        .execute();
+    }
+  });
+}
+
+/** Pauses (false) or resumes (true) picking, with the game pools of a tournament. */
+export async function setPoolEnabled(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  ref: string,
+  enable: boolean,
+): Promise<void> {
+  const pool = await hostOpenPool(database, events, host, ref);
+  await database.transaction(async (trx) => {
+    const ids = [pool.id, ...(await childPools(trx, pool.id)).map((child) => child.id)];
+    await trx
+      .updateTable('pools')
+      .set({ enable: enable ? 1 : 0, updated_at: nowText() })
+      .where('id', 'in', ids)
+      .where('status', '=', 'bet')
+      .execute();
+  });
+}
+
+export async function startPool(
+  database: Database,
+  events: PoolEvents,
+  host: UserRow,
+  ref: string,
+): Promise<void> {
+  const pool = await hostOpenPool(database, events, host, ref);
+  await startPoolWithGames(database, events, pool);
+}
+
+/** Adds the membership; false when the user was in already (the primary key decides). */
+async function addMember(trx: Db, poolId: string, userId: string): Promise<boolean> {
+  const result = await trx
+    .insertInto('pool_members')
+    .values({ pool_id: poolId, user_id: userId, joined_at: nowText() })
+    .onConflict((conflict) => conflict.columns(['pool_id', 'user_id']).doNothing())
+    .executeTakeFirst();
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
+/** Joins by code; a tournament game pool's code joins its whole tournament. */
+export async function joinPool(
+  database: Database,
+  events: PoolEvents,
+  user: UserRow,
+  code: string,
+): Promise<PoolRow> {
+  const normalized = normalizeJoinCode(code);
+  const found = await database.db
+    .selectFrom('pools')
+    .selectAll()
+    .where('join_code', '=', normalized)
+    .executeTakeFirst();
+  if (found === undefined || normalized === '') throw new HttpError(404, poolMessages.unknownCode);
+  const pool = await currentPool(database, events, membershipPoolId(found));
+  if (pool.status !== 'bet') throw new HttpError(400, poolMessages.notTakingPlayers);
+  const added = await database.transaction((trx) => addMember(trx, pool.id, user.id));
+  if (!added) throw new HttpError(409, poolMessages.alreadyMember);
+  return pool;
+}
