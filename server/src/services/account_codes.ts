@@ -9,23 +9,33 @@ export const verifyCodeLifetimeMs = 30 * 60 * 1000;
 export const resetCodeLifetimeMs = 15 * 60 * 1000;
 export const invalidCodeMessage = 'This code is not valid or has expired.';
 
-const codeDigits = 6;
+/**
+ * Verification codes are six digits, easy to type. Reset codes hand over the account and are
+ * sent without their address, so they are long enough that guessing one is hopeless even
+ * from many clients at once: ten characters of an alphabet without look-alikes (about 50 bits).
+ */
+const codeShapes: Readonly<Record<OneTimeCodePurpose, { alphabet: string; length: number }>> = {
+  verify: { alphabet: '0123456789', length: 6 },
+  reset: { alphabet: '23456789ABCDEFGHJKMNPQRSTUVWXYZ', length: 10 },
+};
 const maxDrawAttempts = 10;
 
 function hashCode(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex');
 }
 
-function drawCode(): string {
-  return String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, '0');
+function drawCode(purpose: OneTimeCodePurpose): string {
+  const { alphabet, length } = codeShapes[purpose];
+  return Array.from({ length }, () => alphabet[randomInt(0, alphabet.length)]).join('');
 }
 
-export function isCodeShaped(code: string): boolean {
-  return new RegExp(`^[0-9]{${codeDigits}}$`).test(code);
+export function isCodeShaped(purpose: OneTimeCodePurpose, code: string): boolean {
+  const { alphabet, length } = codeShapes[purpose];
+  return code.length === length && [...code].every((character) => alphabet.includes(character));
 }
 
 /**
- * A fresh six-digit code for the user; earlier codes of the same purpose stop working. The app
+ * A fresh code for the user; earlier codes of the same purpose stop working. The app
  * sends a code without its address, so a code must be unique among the live ones.
  */
 export async function issueCode(
@@ -44,7 +54,7 @@ export async function issueCode(
     .where('used_at', 'is', null)
     .execute();
   for (let attempt = 0; attempt < maxDrawAttempts; attempt += 1) {
-    const code = drawCode();
+    const code = drawCode(purpose);
     const codeHash = hashCode(code);
     const taken = await trx
       .selectFrom('one_time_codes')
@@ -79,13 +89,15 @@ export async function consumeCode(
   code: string,
   now = new Date(),
 ): Promise<string | undefined> {
-  if (!isCodeShaped(code)) return undefined;
+  // Typed reset codes may come in lower case.
+  const typed = code.toUpperCase();
+  if (!isCodeShaped(purpose, typed)) return undefined;
   const nowIso = now.toISOString();
   const row = await trx
     .selectFrom('one_time_codes')
     .select(['id', 'user_id'])
     .where('purpose', '=', purpose)
-    .where('code_hash', '=', hashCode(code))
+    .where('code_hash', '=', hashCode(typed))
     .where('used_at', 'is', null)
     .where('expires_at', '>', nowIso)
     .executeTakeFirst();

@@ -85,10 +85,10 @@ export function accountCalls(server: TestServer) {
   };
 }
 
-/** The six-digit code of the newest mail to `to` (among mails[since...]). */
+/** The code of the newest mail to `to` (among mails[since...]). */
 export async function mailedCode(receiver: SmtpReceiver, to: string, since = 0): Promise<string> {
   const mail = await receiver.mailTo(to, since);
-  const code = /code=(\d{6})/.exec(mail.text)?.[1];
+  const code = /code=([0-9A-Z]+)/.exec(mail.text)?.[1];
   if (code === undefined) throw new Error(`No code in the mail to ${to}`);
   return code;
 }
