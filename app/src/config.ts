@@ -34,6 +34,20 @@ export const appConfig = {
   gqlSocketUrl: setting('VITE_GQL_WS_URL') ?? socketAddress(`${productionApiUrl}/gql`),
   /** Salt of the sign-in key; the server holds the same value. */
   clientSalt: setting('VITE_CLIENT_SALT') ?? 'pellam-dev-salt',
+  /** OAuth web client id of Google sign-in; empty leaves the Google button without effect. */
+  googleClientId: setting('VITE_GOOGLE_CLIENT_ID') ?? '',
+  /** Facebook app id; empty leaves the Facebook button without effect. */
+  facebookAppId: setting('VITE_FACEBOOK_APP_ID') ?? '',
+  facebookGraphUrl: setting('VITE_FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com',
+  /** Where the remote settings come from; empty means the current API server's "/api/config". */
+  remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL') ?? '',
+  /** The public web site: shown on the contact screen, and the home of "/privacy.html". */
+  websiteUrl: setting('VITE_WEBSITE_URL') ?? productionApiUrl,
+  supportEmail: setting('VITE_SUPPORT_EMAIL') ?? 'support@example.com',
+  /** As it should be displayed; also dialled as it is. */
+  supportPhone: setting('VITE_SUPPORT_PHONE') ?? '+1 555 0100',
+  /** Videos open outside the app at this address + "/v/" + id. */
+  youtubeUrl: setting('VITE_YOUTUBE_URL') ?? 'https://www.youtube.com',
   telegram: {
     botToken: setting('VITE_TG_BOT_TOKEN') ?? '',
     chatId: setting('VITE_TG_CHAT_ID') ?? '',

@@ -53,6 +53,8 @@ describe('app shell', () => {
     const app = screenshots.track(
       await newAppPage(session.context, server.url, { testHooks: true }),
     );
+    // The splash replaces itself with the welcome screen first; push on top of that.
+    await app.page.locator('[data-route="welcome"]').waitFor({ state: 'visible' });
     await pushNamed(app.page, 'no_such_screen');
     await app.page.getByText('No route defined for no_such_screen').waitFor({ state: 'visible' });
   });

@@ -2,12 +2,17 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { errorHandlerPlugin } from './plugins/error_handler.js';
+import { adminRoutes } from './routes/admin.js';
+import { graphqlPlugin } from './plugins/external/graphql.js';
 import { rateLimitPlugin } from './plugins/external/rate_limit.js';
 import { staticAppPlugin } from './plugins/external/static_app.js';
 import { configPlugin } from './plugins/services/config.js';
 import { authPlugin } from './plugins/services/auth.js';
 import { databasePlugin } from './plugins/services/database.js';
 import { poolServicesPlugin } from './plugins/services/pool_services.js';
+import { scoreServicesPlugin } from './plugins/services/score_services.js';
+import { pushPlugin } from './plugins/services/push.js';
+import { configRoutes } from './routes/config.js';
 import { dataRoutes } from './routes/data.js';
 import { friendRoutes } from './routes/friend.js';
 import { gameRoutes } from './routes/game.js';
@@ -18,6 +23,7 @@ import { logoutRoutes } from './routes/logout.js';
 import { playPoolRoutes } from './routes/play_pool.js';
 import { poolRoutes } from './routes/pool.js';
 import { poolsRoutes } from './routes/pools.js';
+import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/user.js';
 import { versionRoutes } from './routes/version.js';
 
@@ -47,9 +53,13 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   await app.register(databasePlugin, { database });
   await app.register(authPlugin);
   await app.register(poolServicesPlugin);
+  await app.register(graphqlPlugin);
+  await app.register(pushPlugin);
+  await app.register(scoreServicesPlugin);
 
   // Routes, one module per area.
   await app.register(healthRoutes);
+  await app.register(configRoutes);
   await app.register(dataRoutes);
   await app.register(friendRoutes);
   await app.register(gameRoutes);
@@ -61,6 +71,8 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   await app.register(poolRoutes);
   await app.register(poolsRoutes);
   await app.register(playPoolRoutes);
+  await app.register(adminRoutes);
+  await app.register(pushRoutes);
 
   // The built app last: its wildcard route only takes what no other route claims.
   await app.register(staticAppPlugin, { appDistDir: config.appDistDir });

@@ -41,6 +41,24 @@ export interface ServerConfig {
   readonly facebookGraphUrl: string;
   /** Attempts per minute on sign-in and code endpoints, per client address and e-mail. */
   readonly rateLimitPerMinute: number;
+  /** The introduction videos the app offers, in display order (operator setting, JSON). */
+  readonly videoList: readonly IntroVideo[];
+  /** Firebase project of native pushes; null takes the one named in the credentials. */
+  readonly fcmProjectId: string | null;
+  /** Absolute; the service-account JSON for FCM. Null switches native pushes off. */
+  readonly fcmCredentialsFile: string | null;
+  /** Base address of the FCM HTTP v1 API, without a trailing slash. */
+  readonly fcmUrl: string;
+  /** The contact ("mailto:" or "https:") that Web Push services see in the VAPID claims. */
+  readonly vapidSubject: string;
+  /** Lets Web Push go to plain-http endpoints; only for local test receivers. */
+  readonly webPushAllowHttp: boolean;
+}
+
+/** One introduction video: its title and YouTube video id. */
+export interface IntroVideo {
+  readonly title: string;
+  readonly videoId: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -51,6 +69,8 @@ export const defaultGoogleJwksUrl = 'https://www.googleapis.com/oauth2/v3/certs'
 export const defaultAppleJwksUrl = 'https://appleid.apple.com/auth/keys';
 export const defaultFacebookGraphUrl = 'https://graph.facebook.com';
 const defaultRateLimitPerMinute = 10;
+export const defaultFcmUrl = 'https://fcm.googleapis.com';
+export const defaultVapidSubject = 'mailto:pellam@localhost';
 const defaultAppDistDir = path.resolve(serverPackageDir, '..', 'app', 'dist');
 
 export class ConfigError extends Error {
@@ -72,6 +92,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const problems: string[] = [];
   const reader = new SettingReader(env, problems);
 
+  const mailFrom = reader.mailAddress('MAIL_FROM');
   const config: ServerConfig = {
     port: reader.port('PORT', 8080),
     host: reader.host('HOST', '127.0.0.1'),
@@ -80,7 +101,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     redisUrl: reader.url('REDIS_URL', ['redis:', 'rediss:'], { secret: true }),
     appUrl: reader.appUrl('APP_URL'),
     smtpUrl: reader.url('SMTP_URL', ['smtp:', 'smtps:'], { secret: true }),
-    mailFrom: reader.mailAddress('MAIL_FROM'),
+    mailFrom,
     clientSalt: reader.text('CLIENT_SALT') ?? defaultClientSalt,
     operatorToken: reader.token('OPERATOR_TOKEN', minOperatorTokenLength),
     demo: reader.flag('DEMO', false),
@@ -97,6 +118,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       '',
     ),
     rateLimitPerMinute: reader.positiveCount('RATE_LIMIT_PER_MINUTE', defaultRateLimitPerMinute),
+    videoList: reader.videoList('VIDEO_LIST'),
+    fcmProjectId: reader.text('FCM_PROJECT_ID'),
+    fcmCredentialsFile: reader.optionalPath('FCM_CREDENTIALS_FILE'),
+    fcmUrl: (reader.webUrl('FCM_URL') ?? defaultFcmUrl).replace(/\/+$/, ''),
+    vapidSubject: reader.vapidSubject('VAPID_SUBJECT', mailFrom),
+    webPushAllowHttp: reader.flag('WEB_PUSH_ALLOW_HTTP', false),
   };
   if ((config.facebookAppId === null) !== (config.facebookAppSecret === null)) {
     problems.push('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
@@ -140,6 +167,22 @@ class SettingReader {
     return fallback;
   }
 
+  optionalPath(name: string): string | null {
+    const raw = this.text(name);
+    return raw === null ? null : path.resolve(raw);
+  }
+
+  /** VAPID_SUBJECT, else the address of MAIL_FROM, else a local placeholder. */
+  vapidSubject(name: string, mailFrom: string | null): string {
+    const raw = this.text(name);
+    if (raw !== null) {
+      if (/^(?:mailto:[^\s<>@]+@[^\s<>@]+|https:\/\/\S+)$/.test(raw)) return raw;
+      this.problems.push(`${name} must be a mailto: address or an https:// URL (got "${raw}")`);
+    }
+    const address = mailFrom === null ? null : (/<([^<>]+)>/.exec(mailFrom)?.[1] ?? mailFrom);
+    return address === null ? defaultVapidSubject : `mailto:${address}`;
+  }
+
   directory(name: string, fallback: string): string {
     const raw = this.text(name);
     return raw === null ? fallback : path.resolve(raw);
@@ -158,6 +201,30 @@ class SettingReader {
 
   webUrl(name: string): string | null {
     return this.url(name, ['http:', 'https:'], { secret: false });
+  }
+
+  /** A JSON list of {"title", "videoId"} texts; unset is an empty list. */
+  videoList(name: string): readonly IntroVideo[] {
+    const raw = this.text(name);
+    if (raw === null) return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = undefined;
+    }
+    const isVideo = (item: unknown): item is IntroVideo =>
+      typeof item === 'object' &&
+      item !== null &&
+      typeof (item as Record<string, unknown>).title === 'string' &&
+      typeof (item as Record<string, unknown>).videoId === 'string';
+    if (Array.isArray(value) && value.every(isVideo)) {
+      return value.map(({ title, videoId }) => ({ title, videoId }));
+    }
+    this.problems.push(
+      `${name} must be a JSON list of {"title": text, "videoId": text} (got "${raw}")`,
+    );
+    return [];
   }
 
   positiveCount(name: string, fallback: number): number {

@@ -99,6 +99,7 @@ describe('Candidate.fromJson', () => {
   it('counts a candidate without "is_checked" as unchecked', () => {
     expect(Candidate.fromJson(candidateJson('u1')).is_checked).toBe(false);
     expect(Candidate.fromJson(candidateJson('u1', { is_checked: true })).is_checked).toBe(true);
+    expect(Candidate.fromJson(candidateJson('u1', { isChecked: true })).is_checked).toBe(true);
   });
 
   it('reads the profile without its session data, and "userDetail" over "user_detail"', () => {

@@ -61,7 +61,8 @@ export class Candidate {
     return new Candidate({
       user_detail: detail === undefined ? undefined : publicProfile(detail),
       user: requireText(json, 'user'),
-      is_checked: optionalBool(json, 'is_checked') ?? false,
+      // GraphQL answers spell it isChecked.
+      is_checked: optionalBool(json, ['is_checked', 'isChecked']) ?? false,
     });
   }
 }

@@ -7,7 +7,7 @@ import { RouteService } from '../services/route/route_service';
 function showApp(): RouteService {
   const routes = RouteService.getInstance();
   locator.register(RouteService, routes);
-  render(<Navigator navigatorKey={routes.navigatorKey} initialRoute="welcome" />);
+  render(<Navigator navigatorKey={routes.navigatorKey} initialRoute="play" />);
   return routes;
 }
 
@@ -21,7 +21,6 @@ afterEach(() => locator.reset());
 describe('PageScaffold on the placeholder routes', () => {
   it.each([
     ['pool_info', 'back'],
-    ['contact', 'close'],
     ['qrcode_scanner', 'close'],
   ])('%s shows its name and a %s control that pops it', async (name, control) => {
     const user = userEvent.setup();
@@ -34,6 +33,6 @@ describe('PageScaffold on the placeholder routes', () => {
     const leading = page?.querySelector(`[data-leading="${control}"]`);
     if (!(leading instanceof HTMLElement)) throw new Error(`no ${control} control`);
     await user.click(leading);
-    expect(routes.navigatorKey.current?.routeNames).toEqual(['welcome']);
+    expect(routes.navigatorKey.current?.routeNames).toEqual(['play']);
   });
 });

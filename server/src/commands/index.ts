@@ -1,6 +1,7 @@
 import type { OperatorCommand } from './command.js';
 import { catalogueCommands } from './catalogue_commands.js';
 import { poolCommands } from './pool_commands.js';
+import { scoreCommands } from './score_commands.js';
 import { versionCommands } from './version_commands.js';
 
 /** Every operator command, in the order `help` lists them; each area adds its own module. */
@@ -8,4 +9,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   ...versionCommands,
   ...catalogueCommands,
   ...poolCommands,
+  ...scoreCommands,
 ];

@@ -6,6 +6,8 @@ import type { UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
 import { addGroupMembers, allFriendsGroupId, allFriendsGroupName } from './friend_groups.js';
 import { areFriends, makeFriends } from './friendships.js';
+import { friendAcceptedNote } from './notification_texts.js';
+import { notifyUsersOfDatabase } from './notifications.js';
 
 export const invitationLifetimeMs = 14 * 24 * 60 * 60 * 1000;
 
@@ -109,7 +111,12 @@ export async function acceptInvitation(
     if (claimed.numUpdatedRows === 0n) throw new HttpError(400, invitationInvalidMessage);
 
     const alreadyFriends = await areFriends(trx, accepter.id, invitation.inviter_id);
-    if (!alreadyFriends) await makeFriends(trx, accepter.id, invitation.inviter_id, now);
+    if (!alreadyFriends) {
+      await makeFriends(trx, accepter.id, invitation.inviter_id, now);
+      await notifyUsersOfDatabase(database, [
+        friendAcceptedNote(invitation.inviter_id, accepter.name),
+      ]);
+    }
     if (invitation.group_id !== null) {
       const joined = await addGroupMembers(trx, invitation.group_id, [accepter.id], now);
       if (joined > 0) {

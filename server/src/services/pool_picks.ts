@@ -1,7 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
-import { findPoolById, isPoolMember, loadOnePoolDetails } from '../db/queries/pools.js';
+import {
+  findPoolById,
+  isPoolMember,
+  loadOnePoolDetails,
+  type BetWithCandidates,
+} from '../db/queries/pools.js';
 import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
 import { betListJson, type BetListJson } from '../domain/pool_json.js';
 import {
@@ -12,6 +17,8 @@ import {
 } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 import { canPickInGroup } from './friend_groups.js';
+import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
+import { notifyUsersOfDatabase } from './notifications.js';
 import { currentPool, requireHost } from './pool_access.js';
 import type { PoolEvents } from './pool_events.js';
 import { uniqueViolation } from './unique_violation.js';
@@ -47,6 +54,8 @@ async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow |
 
 /** The box's row, made by the first pick; the unique (pool, box) index settles a race. */
 async function ensureBet(trx: Db, poolId: string, index: number): Promise<BetRow> {
+  const existing = await findBet(trx, poolId, index);
+  if (existing !== undefined) return existing;
   await trx
     .insertInto('bets')
     .values({ id: newId(), pool_id: poolId, box_index: index, approved_user_id: null })
@@ -57,14 +66,19 @@ async function ensureBet(trx: Db, poolId: string, index: number): Promise<BetRow
   return bet;
 }
 
-async function usedSlots(trx: Db, poolId: string, userId: string): Promise<number[]> {
-  const rows = await trx
+interface OwnPick {
+  bet_id: string;
+  pick_slot: number;
+}
+
+/** The user's picks in the pool: their count, their slots and whether a box is among them. */
+async function ownPicks(trx: Db, poolId: string, userId: string): Promise<OwnPick[]> {
+  return trx
     .selectFrom('candidates')
-    .select('pick_slot')
+    .select(['bet_id', 'pick_slot'])
     .where('pool_id', '=', poolId)
     .where('user_id', '=', userId)
     .execute();
-  return rows.map((row) => row.pick_slot);
 }
 
 function firstFreeSlot(used: readonly number[], limit: number): number {
@@ -84,9 +98,33 @@ async function approveIfFree(trx: Db, betId: string, userId: string): Promise<bo
   return result.numUpdatedRows > 0n;
 }
 
-async function betListOf(trx: Db, pool: PoolRow, viewer: UserRow): Promise<BetListJson[]> {
-  const details = await loadOnePoolDetails(trx, pool);
-  return betListJson(pool, details.bets, { userId: viewer.id });
+type SharedBets = Promise<BetWithCandidates[]>;
+
+// Bet-list reads not started yet, per database and pool. Every change committed before such a
+// read starts can answer from it, so a burst of picks on one pool costs one read of the whole
+// list instead of one each, and no transaction holds its locks while a list loads.
+const waitingReads = new WeakMap<Database, Map<string, SharedBets>>();
+
+function committedBets(database: Database, pool: PoolRow): SharedBets {
+  const waiting = waitingReads.get(database) ?? new Map<string, SharedBets>();
+  waitingReads.set(database, waiting);
+  const shared = waiting.get(pool.id);
+  if (shared !== undefined) return shared;
+  const read = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+    waiting.delete(pool.id);
+    return (await loadOnePoolDetails(database.db, pool)).bets;
+  });
+  waiting.set(pool.id, read);
+  return read;
+}
+
+/** The answer to a change: the pool's bet list once the change has committed. */
+async function betListAfter(
+  database: Database,
+  pool: PoolRow,
+  viewer: UserRow,
+): Promise<BetListJson[]> {
+  return betListJson(pool, await committedBets(database, pool), { userId: viewer.id });
 }
 
 function announce(database: Database, events: PoolEvents, poolId: string): void {
@@ -107,7 +145,7 @@ async function pickOnce(
   user: UserRow,
   poolId: string,
   index: number,
-): Promise<BetListJson[]> {
+): Promise<PoolRow> {
   return database.transaction(async (trx) => {
     const pool = await poolInTransaction(trx, poolId);
     if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
@@ -126,16 +164,8 @@ async function pickOnce(
       pool.friend_group_id === null ||
       (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
     const bet = isMember && mayPickInGroup ? await ensureBet(trx, pool.id, index) : undefined;
-    const slots = await usedSlots(trx, pool.id, user.id);
-    const mine =
-      bet === undefined
-        ? undefined
-        : await trx
-            .selectFrom('candidates')
-            .select('id')
-            .where('bet_id', '=', bet.id)
-            .where('user_id', '=', user.id)
-            .executeTakeFirst();
+    const picks = await ownPicks(trx, pool.id, user.id);
+    const slots = picks.map((pick) => pick.pick_slot);
     const refusal = pickRefusal({
       status: pool.status,
       enabled: pool.enable !== 0,
@@ -143,7 +173,7 @@ async function pickOnce(
       now: nowText(),
       isMember,
       mayPickInGroup,
-      alreadyCandidate: mine !== undefined,
+      alreadyCandidate: bet !== undefined && picks.some((pick) => pick.bet_id === bet.id),
       boxHasApprovedUser: (bet?.approved_user_id ?? null) !== null,
       userPickCount: slots.length,
       betLimit: pool.bet_limit,
@@ -174,7 +204,7 @@ async function pickOnce(
       throw new HttpError(409, poolMessages.taken);
     }
     announce(database, events, pool.id);
-    return betListOf(trx, pool, user);
+    return pool;
   });
 }
 
@@ -188,7 +218,8 @@ export async function pickBox(
   const pool = await currentPool(database, events, box.pool);
   for (let attempt = 1; attempt <= maxPickAttempts; attempt += 1) {
     try {
-      return await pickOnce(database, events, user, pool.id, box.index);
+      const picked = await pickOnce(database, events, user, pool.id, box.index);
+      return await betListAfter(database, picked, user);
     } catch (error) {
       if (!(error instanceof SlotTaken)) throw error;
     }
@@ -204,7 +235,7 @@ export async function withdrawPick(
   box: BoxRef,
 ): Promise<BetListJson[]> {
   const found = await currentPool(database, events, box.pool);
-  return database.transaction(async (trx) => {
+  const changed = await database.transaction(async (trx) => {
     const pool = await poolInTransaction(trx, found.id);
     const closed = pickingRefusal({
       status: pool.status,
@@ -232,8 +263,9 @@ export async function withdrawPick(
       .where('approved_user_id', '=', user.id)
       .execute();
     announce(database, events, pool.id);
-    return betListOf(trx, pool, user);
+    return pool;
   });
+  return betListAfter(database, changed, user);
 }
 
 async function hostBox(
@@ -259,7 +291,7 @@ export async function approvePick(
   userId: string,
 ): Promise<BetListJson[]> {
   const found = await currentPool(database, events, box.pool);
-  return database.transaction(async (trx) => {
+  const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     const candidate = await trx
       .selectFrom('candidates')
@@ -268,15 +300,18 @@ export async function approvePick(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
-    if (!(await approveIfFree(trx, bet.id, userId))) {
+    if (await approveIfFree(trx, bet.id, userId)) {
+      await notifyUsersOfDatabase(database, [pickApprovedNote(userId, pool.title)]);
+    } else {
       const current = await findBet(trx, pool.id, box.index);
       if (current?.approved_user_id !== userId) {
         throw new HttpError(409, poolMessages.otherApproved);
       }
     }
     announce(database, events, pool.id);
-    return betListOf(trx, pool, host);
+    return pool;
   });
+  return betListAfter(database, changed, host);
 }
 
 export async function withdrawApproval(
@@ -286,14 +321,18 @@ export async function withdrawApproval(
   box: BoxRef,
 ): Promise<BetListJson[]> {
   const found = await currentPool(database, events, box.pool);
-  return database.transaction(async (trx) => {
+  const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     await trx
       .updateTable('bets')
       .set({ approved_user_id: null })
       .where('id', '=', bet.id)
       .execute();
+    if (bet.approved_user_id !== null) {
+      await notifyUsersOfDatabase(database, [pickWithdrawnNote(bet.approved_user_id, pool.title)]);
+    }
     announce(database, events, pool.id);
-    return betListOf(trx, pool, host);
+    return pool;
   });
+  return betListAfter(database, changed, host);
 }

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { nowText } from '../db/ids.js';
-import { childPools, duePools, findPoolById } from '../db/queries/pools.js';
+import { childPools, duePools, findPoolById, membershipPoolId } from '../db/queries/pools.js';
 import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
 import { drawDigits } from '../domain/digit_draw.js';
+import { poolStartedNote } from './notification_texts.js';
+import { notifyUsersOfDatabase } from './notifications.js';
 import type { PoolEvents } from './pool_events.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -28,6 +30,20 @@ export async function startPoolRow(trx: Db, poolId: string): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
+/** Tells the host and every player that the digits are drawn. */
+async function notifyPoolStarted(database: Database, trx: Db, pool: PoolRow): Promise<void> {
+  const members = await trx
+    .selectFrom('pool_members')
+    .select('user_id')
+    .where('pool_id', '=', membershipPoolId(pool))
+    .execute();
+  const userIds = new Set([pool.host_user_id, ...members.map((member) => member.user_id)]);
+  await notifyUsersOfDatabase(
+    database,
+    [...userIds].map((userId) => poolStartedNote(userId, pool.title)),
+  );
+}
+
 /** Starts the pool and, for a tournament pool, every game pool still open; one transaction. */
 export async function startPoolWithGames(
   database: Database,
@@ -38,6 +54,8 @@ export async function startPoolWithGames(
     const pools = [pool, ...(await childPools(trx, pool.id))];
     for (const each of pools) {
       if (await startPoolRow(trx, each.id)) {
+        // One notice for a tournament, not one more for each of its games.
+        if (each.id === pool.id) await notifyPoolStarted(database, trx, pool);
         database.onCommit(() => {
           events.poolStarted(each.id);
         });
@@ -55,6 +73,7 @@ export async function closeIfDue(
   if (pool.status !== 'bet' || pool.bet_end_datetime > nowText()) return pool;
   await database.transaction(async (trx) => {
     if (await startPoolRow(trx, pool.id)) {
+      await notifyPoolStarted(database, trx, pool);
       database.onCommit(() => {
         events.poolStarted(pool.id);
       });

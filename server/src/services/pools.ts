@@ -19,6 +19,8 @@ import {
 import { HttpError } from '../http_error.js';
 import { findGame, tournamentGames } from './catalogue.js';
 import { findOwnFriendGroup } from './friend_groups.js';
+import { poolJoinedNote } from './notification_texts.js';
+import { notifyUsersOfDatabase } from './notifications.js';
 import { currentPool, requireHost } from './pool_access.js';
 import type { PoolEvents } from './pool_events.js';
 import { startPoolWithGames } from './pool_start.js';
@@ -262,7 +264,15 @@ export async function joinPool(
   if (found === undefined || normalized === '') throw new HttpError(404, poolMessages.unknownCode);
   const pool = await currentPool(database, events, membershipPoolId(found));
   if (pool.status !== 'bet') throw new HttpError(400, poolMessages.notTakingPlayers);
-  const added = await database.transaction((trx) => addMember(trx, pool.id, user.id));
+  const added = await database.transaction(async (trx) => {
+    const joined = await addMember(trx, pool.id, user.id);
+    if (joined && user.id !== pool.host_user_id) {
+      await notifyUsersOfDatabase(database, [
+        poolJoinedNote(pool.host_user_id, user.name, pool.title),
+      ]);
+    }
+    return joined;
+  });
   if (!added) throw new HttpError(409, poolMessages.alreadyMember);
   return pool;
 }

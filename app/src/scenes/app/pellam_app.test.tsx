@@ -1,12 +1,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { initLocalization } from '../../services/localization';
-import { alertService, locator, routerService, setupLocator } from '../../services/locator';
+import {
+  alertService,
+  locator,
+  routerService,
+  setupLocator,
+  storageService,
+} from '../../services/locator';
 import {
   MemoryPreferences,
   setPreferencesStoreForTests,
 } from '../../services/platform/preferences';
+import { startTestServer, type TestServer } from '../../test_support/http_test_server';
 import { PellamApp } from './pellam_app';
+
+// A version check without a verdict: the splash stays, so the cases decide what opens next.
+let server: TestServer;
 
 beforeAll(async () => {
   await initLocalization({ preferences: new MemoryPreferences(), deviceLanguages: ['en'] });
@@ -19,9 +29,14 @@ beforeEach(async () => {
   locator.reset();
   setPreferencesStoreForTests(new MemoryPreferences());
   await setupLocator();
+  server = await startTestServer(() => ({ json: { success: true, message: '' } }));
+  storageService().apiUrl = server.url;
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
 
 function topRouteNames(): readonly string[] | undefined {
   return routerService().navigatorKey.current?.routeNames;
@@ -34,7 +49,7 @@ describe('PellamApp', () => {
         <PellamApp />
       </StrictMode>,
     );
-    expect(await screen.findByText('splash')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(document.querySelector('[data-route="splash"]')).not.toBeNull();
 
     act(() => {

@@ -3,7 +3,8 @@ import { debugLog, describeFailure } from '../../common/debug_log';
 import type { User } from '../../models/user_info_model';
 import { ApiError } from '../../services/api/api_error_model';
 import * as UserApi from '../../services/api/user_api';
-import { storageService, toastService } from '../../services/locator';
+import { GqlService } from '../../services/gql/gql_service';
+import { gqlService, locator, storageService, toastService } from '../../services/locator';
 
 /** The signed-in user; writing it persists the session or clears it. */
 export class UserInfoNotifier extends ChangeNotifier {
@@ -26,6 +27,10 @@ export class UserInfoNotifier extends ChangeNotifier {
     } else {
       storage.apiAuth = value.auth?.token;
       storage.userInfo = value;
+    }
+    // The subscription socket signs in with the session it connected with: renew it.
+    if (previous?.auth?.token !== value?.auth?.token && locator.isRegistered(GqlService)) {
+      gqlService().reconnect();
     }
     this.notifyListeners();
   }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import { debugLog, describeFailure } from '../../common/debug_log';
 import { ApiError } from '../../services/api/api_error_model';
 import * as FriendApi from '../../services/api/friend_api';
+import * as InitApi from '../../services/api/init_api';
 import { DeepLinkInviteFriendEvent, eventBus, type EventSubscription } from '../../services/event';
 import { translate } from '../../services/localization';
 import { alertService, pushNotificationService, toastService } from '../../services/locator';
@@ -32,10 +33,16 @@ export class MainTabViewModel extends ChangeNotifier {
     void this.callRegisterFCMTokenApi();
   }
 
-  /** The server's push-token endpoint is not there yet; nothing is sent until it is. */
+  /** Tells the server which device of the signed-in user receives push messages. */
   async callRegisterFCMTokenApi(): Promise<void> {
-    debugLog('push token registration not available yet');
-    return Promise.resolve();
+    this.notifyListeners();
+    try {
+      await InitApi.registerFCMToken();
+    } catch (failure) {
+      if (failure instanceof ApiError) toastService().show(failure.message);
+      else debugLog(describeFailure(failure));
+    }
+    this.notifyListeners();
   }
 
   async callAcceptFriendInviteApi(code: string): Promise<void> {

@@ -36,9 +36,9 @@ describe('sign-in calls', () => {
     ],
     [
       'facebookLogin',
-      () => InitApi.facebookLogin('fb-1', 'ann@x.io', 'Ann'),
+      () => InitApi.facebookLogin('fb-1', 'ann@x.io', 'Ann', 'fb-token'),
       '/api/login/facebook',
-      ['facebook_id', 'email', 'name', 'key'],
+      ['facebook_id', 'email', 'name', 'key', 'access_token'],
       'fb-1ann@x.io',
     ],
   ])(

@@ -1,9 +1,22 @@
 import { appConfig } from '../../config';
 import { BaseRespList, responseMessage } from '../../models/base_response_model';
 import { CheckVersion } from '../../models/check_version_model';
+import {
+  BaseGQLResp,
+  UpdateCandidateCheckMarkResponse,
+  UpdateNoteData,
+} from '../../models/matrix_gql';
+import { GetNotificationsData, UpdateNotificationData } from '../../models/notification_model';
 import { User } from '../../models/user_info_model';
 import { generateMd5 } from '../crypto_service';
-import { apiService, systemInfoService } from '../locator';
+import {
+  notificationsDocument,
+  registerFCMTokenDocument,
+  updateCandidateCheckMarkDocument,
+  updateNoteDocument,
+  updateNotificationDocument,
+} from '../gql/init_gql_documents';
+import { apiService, storageService, systemInfoService } from '../locator';
 import { ApiRequestType } from './api_service';
 
 /** The product names under which the server keeps its version verdicts. */
@@ -116,15 +129,71 @@ export function appleLogin(
   });
 }
 
+/** The access token lets the server confirm with Facebook who signed in. */
 export function facebookLogin(
   facebookId: string,
   email: string,
   name: string,
+  accessToken: string,
 ): Promise<BaseRespList<User>> {
   return signIn('/api/login/facebook', {
     facebook_id: facebookId,
     email,
     name,
     key: signInKey(facebookId, email),
+    access_token: accessToken,
   });
+}
+
+/** Posts one GraphQL document to "/gql"; the answer's body is returned unread. */
+async function postGraphql(query: string): Promise<unknown> {
+  const response = await apiService().request(ApiRequestType.Post, '/gql', { data: { query } });
+  return response.data;
+}
+
+/** The stored user's id, or "" when nobody is signed in. */
+function storedUserId(): string {
+  return storageService().userInfo?._id ?? '';
+}
+
+/** Tells the server where to push; the answer is not read. */
+export async function registerFCMToken(): Promise<void> {
+  const device = systemInfoService();
+  await postGraphql(
+    registerFCMTokenDocument(storedUserId(), {
+      type: device.type,
+      title: device.model,
+      token: storageService().fcmToken,
+    }),
+  );
+}
+
+export async function getNotifications(page: number): Promise<BaseGQLResp<GetNotificationsData>> {
+  const body = await postGraphql(notificationsDocument(storedUserId(), page));
+  return new BaseGQLResp(body, GetNotificationsData.fromJson);
+}
+
+export async function updateNotification(id: string): Promise<BaseGQLResp<UpdateNotificationData>> {
+  const body = await postGraphql(updateNotificationDocument(id));
+  return new BaseGQLResp(body, UpdateNotificationData.fromJson);
+}
+
+export async function updateCandidateCheckMark(
+  poolId: string,
+  index: number,
+  userId: string,
+  isChecked: boolean,
+): Promise<BaseGQLResp<UpdateCandidateCheckMarkResponse>> {
+  const body = await postGraphql(
+    updateCandidateCheckMarkDocument(poolId, index, userId, isChecked),
+  );
+  return new BaseGQLResp(body, UpdateCandidateCheckMarkResponse.fromJson);
+}
+
+export async function updateHostNote(
+  poolId: string,
+  note: string,
+): Promise<BaseGQLResp<UpdateNoteData>> {
+  const body = await postGraphql(updateNoteDocument(poolId, note));
+  return new BaseGQLResp(body, UpdateNoteData.fromJson);
 }

@@ -1,15 +1,76 @@
 import { appConfig } from '../../config';
 import { storageService } from '../locator';
+import {
+  GraphqlWsClient,
+  type GqlSubscription,
+  type GraphqlWsClientOptions,
+  type OperationResult,
+} from './graphql_ws_client';
+import { browserSocketOpener } from './socket_opener';
+import type { JsonMap } from '../../models/json_reader';
 
-/** The GraphQL endpoints and the session token the subscription socket signs in with. */
+function storedSessionToken(): string {
+  const stored = storageService()._getFromDisk('apiAuth');
+  return typeof stored === 'string' ? stored : '';
+}
+
+/** A cold stream of subscription results: each `listen` starts the subscription once. */
+export interface GqlStream {
+  listen(onResult: (result: OperationResult) => void): GqlSubscription;
+}
+
+export interface GqlServiceOptions extends Partial<
+  Omit<GraphqlWsClientOptions, 'connectionPayload'>
+> {
+  /** Where a connection's session token comes from; the stored one unless told otherwise. */
+  readSessionToken?: () => string;
+}
+
+/**
+ * GraphQL subscriptions over the pool server's WebSocket. Queries and mutations are posted to
+ * "/gql" through the API client instead.
+ */
 export class GqlService {
   readonly httpUrl: string = appConfig.gqlHttpUrl;
-  readonly socketUrl: string = appConfig.gqlSocketUrl;
-  /** Read once at start-up, as the socket's connection_init payload. */
-  readonly sessionToken: string;
+  readonly socketUrl: string;
+  private readonly _client: GraphqlWsClient;
+  private readonly _readSessionToken: () => string;
 
-  constructor() {
-    const stored = storageService()._getFromDisk('apiAuth');
-    this.sessionToken = typeof stored === 'string' ? stored : '';
+  constructor(options: GqlServiceOptions = {}) {
+    const { readSessionToken, ...clientOptions } = options;
+    this.socketUrl = options.url ?? appConfig.gqlSocketUrl;
+    this._readSessionToken = readSessionToken ?? storedSessionToken;
+    this._client = new GraphqlWsClient({
+      ...clientOptions,
+      url: this.socketUrl,
+      openSocket: options.openSocket ?? browserSocketOpener,
+      connectionPayload: () => ({ 'X-AUTH': this.sessionToken }),
+    });
+  }
+
+  /** The session token a connection signs in with, read when it connects. */
+  get sessionToken(): string {
+    return this._readSessionToken();
+  }
+
+  subscription(document: string, variables: JsonMap): GqlStream {
+    return {
+      listen: (onResult) => this._client.subscribe({ query: document, variables }, onResult),
+    };
+  }
+
+  /** A new session signs in on a new connection; running subscriptions are re-sent over it. */
+  reconnect(): void {
+    this._client.reconnect();
+  }
+
+  /** Hears every reconnection that re-sent running subscriptions: events may have been missed. */
+  onReconnected(listener: () => void): GqlSubscription {
+    return this._client.onReconnected(listener);
+  }
+
+  /** Ends the socket for good (tests; the app keeps it for the life of the process). */
+  close(): void {
+    this._client.close();
   }
 }

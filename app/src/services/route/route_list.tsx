@@ -13,17 +13,42 @@ const PlaceholderView = lazy(() =>
     default: module.PlaceholderView,
   })),
 );
+const emailScreens = () => import('../../scenes/welcome/email/email_screens');
+const EmailLoginView = lazy(() =>
+  emailScreens().then((module) => ({ default: module.EmailLoginView })),
+);
+const ActiveView = lazy(() => emailScreens().then((module) => ({ default: module.ActiveView })));
+const ForgetView = lazy(() => emailScreens().then((module) => ({ default: module.ForgetView })));
+// The welcome screen follows the splash on most starts: its module loads alongside.
+const loadWelcome = () => import('../../scenes/welcome/welcome_view');
+const SplashView = lazy(() => {
+  void loadWelcome();
+  return import('../../scenes/splash/splash_view').then((module) => ({
+    default: module.SplashView,
+  }));
+});
+const WelcomeView = lazy(() => loadWelcome().then((module) => ({ default: module.WelcomeView })));
+const ContactView = lazy(() =>
+  import('../../scenes/setting/contact/contact_view').then((module) => ({
+    default: module.ContactView,
+  })),
+);
+const IntroView = lazy(() =>
+  import('../../scenes/setting/intro/intro_view').then((module) => ({
+    default: module.IntroView,
+  })),
+);
 const MainTabView = lazy(() =>
   import('../../scenes/main/main_tab_view').then((module) => ({ default: module.MainTabView })),
 );
 
 /** The one place that maps route names to screens. */
 const routeTable: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
-  ['splash', { screen: PlaceholderView }],
-  ['welcome', { screen: PlaceholderView }],
-  ['email_login', { screen: PlaceholderView }],
-  ['active', { screen: PlaceholderView }],
-  ['forget', { screen: PlaceholderView }],
+  ['splash', { screen: SplashView }],
+  ['welcome', { screen: WelcomeView }],
+  ['email_login', { screen: EmailLoginView }],
+  ['active', { screen: ActiveView }],
+  ['forget', { screen: ForgetView }],
   ['main_tab', { screen: MainTabView }],
   ['play', { screen: PlaceholderView }],
   ['play_current', { screen: PlaceholderView }],
@@ -40,8 +65,8 @@ const routeTable: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDe
   ['friend_group', { screen: PlaceholderView }],
   ['friend_list', { screen: PlaceholderView }],
   ['friend_edit', { screen: PlaceholderView }],
-  ['contact', { screen: PlaceholderView, fullscreenDialog: true }],
-  ['intro', { screen: PlaceholderView, fullscreenDialog: true }],
+  ['contact', { screen: ContactView, fullscreenDialog: true }],
+  ['intro', { screen: IntroView, fullscreenDialog: true }],
   ['matrix', { screen: PlaceholderView }],
   ['report', { screen: PlaceholderView }],
   ['qrcode_scanner', { screen: PlaceholderView, fullscreenDialog: true }],

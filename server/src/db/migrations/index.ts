@@ -6,6 +6,7 @@ import * as m0004 from './0004_account_codes.js';
 import * as m0005 from './0005_images.js';
 import * as m0006 from './0006_friends.js';
 import * as m0007 from './0007_pools.js';
+import * as m0008 from './0008_notifications.js';
 
 // Listed statically rather than read from the folder, so the same list works from src and dist.
 // Names sort in the order they must run.
@@ -17,4 +18,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0005_images': m0005,
   '0006_friends': m0006,
   '0007_pools': m0007,
+  '0008_notifications': m0008,
 };

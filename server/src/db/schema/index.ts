@@ -1,5 +1,6 @@
 import type { BetsTable } from './bets.js';
 import type { CandidatesTable } from './candidates.js';
+import type { DevicesTable } from './devices.js';
 import type { FriendGroupMembersTable } from './friend_group_members.js';
 import type { FriendGroupsTable } from './friend_groups.js';
 import type { FriendInvitationsTable } from './friend_invitations.js';
@@ -9,6 +10,7 @@ import type { GameScoresTable } from './game_scores.js';
 import type { GamesTable } from './games.js';
 import type { ImagesTable } from './images.js';
 import type { LeaguesTable } from './leagues.js';
+import type { NotificationsTable } from './notifications.js';
 import type { OneTimeCodesTable } from './one_time_codes.js';
 import type { PoolMembersTable } from './pool_members.js';
 import type { PoolsTable } from './pools.js';
@@ -23,6 +25,7 @@ import type { WinningBoxesTable } from './winning_boxes.js';
 
 export type { BetRow, BetsTable } from './bets.js';
 export type { CandidateRow, CandidatesTable } from './candidates.js';
+export type { DeviceRow, DevicesTable } from './devices.js';
 export type { FriendGroupMemberRow, FriendGroupMembersTable } from './friend_group_members.js';
 export type { FriendGroupRow, FriendGroupsTable } from './friend_groups.js';
 export type { FriendInvitationRow, FriendInvitationsTable } from './friend_invitations.js';
@@ -32,6 +35,7 @@ export type { GameScoreRow, GameScoresTable } from './game_scores.js';
 export type { GameRow, GamesTable } from './games.js';
 export type { ImageRow, ImagesTable } from './images.js';
 export type { LeagueRow, LeaguesTable } from './leagues.js';
+export type { NotificationRow, NotificationsTable } from './notifications.js';
 export type { OneTimeCodePurpose, OneTimeCodeRow, OneTimeCodesTable } from './one_time_codes.js';
 export type { PoolMemberRow, PoolMembersTable } from './pool_members.js';
 export type { PoolRow, PoolStatus, PoolsTable } from './pools.js';
@@ -68,4 +72,6 @@ export interface DatabaseSchema {
   candidates: CandidatesTable;
   winners: WinnersTable;
   winning_boxes: WinningBoxesTable;
+  notifications: NotificationsTable;
+  devices: DevicesTable;
 }

@@ -1,0 +1,125 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { debugLog, describeFailure } from '../../common/debug_log';
+import type { BaseRespList } from '../../models/base_response_model';
+import type { User } from '../../models/user_info_model';
+import { ApiError } from '../../services/api/api_error_model';
+import * as InitApi from '../../services/api/init_api';
+import { AppleSignInService } from '../../services/apple_sign_in_service';
+import { FacebookLoginService } from '../../services/facebook_sign_in_service';
+import { GoogleSignInService } from '../../services/google_sign_in_service';
+import { changeLanguage, translate } from '../../services/localization';
+import { alertService, storageService, toastService } from '../../services/locator';
+
+/** Taps on the logo that reveal the developer controls. */
+export const devOptionTaps = 10;
+
+/** Incomplete provider details: translated, but only ever logged. */
+function incomplete(): Error {
+  return new Error(translate('locale_0070'));
+}
+
+/** The signed-out landing screen: social sign-in and the hidden developer controls. */
+export class WelcomeViewModel extends ChangeNotifier {
+  isLoading = false;
+  appleSignInAvailable = false;
+  logoTapCount = 0;
+  readonly appleSignInService = new AppleSignInService();
+  private _showDevOption = false;
+
+  get showDevOption(): boolean {
+    return this._showDevOption;
+  }
+
+  set showDevOption(value: boolean) {
+    this._showDevOption = value;
+    this.notifyListeners();
+  }
+
+  /** Runs once per showing. */
+  start(): void {
+    void this.checkApplesignInAvailable();
+  }
+
+  async checkApplesignInAvailable(): Promise<void> {
+    try {
+      this.appleSignInAvailable = await this.appleSignInService.isAvailable();
+    } catch (failure) {
+      debugLog('Sign in with Apple availability:', describeFailure(failure));
+    }
+    this.notifyListeners();
+  }
+
+  /** Not persisted: a new welcome screen counts from zero. */
+  tapLogo(): void {
+    this.logoTapCount += 1;
+    if (this.logoTapCount >= devOptionTaps) this.showDevOption = true;
+  }
+
+  /** The localisation layer keeps the choice for the next start. */
+  async chooseLanguage(): Promise<void> {
+    try {
+      const code = await alertService().showLanguageAlert();
+      if (code) await changeLanguage(code);
+    } catch (failure) {
+      debugLog(describeFailure(failure));
+    }
+  }
+
+  /** Every later request goes to the chosen server until the next start. */
+  async chooseServer(): Promise<void> {
+    try {
+      const address = await alertService().showServerAlert();
+      if (address) storageService().apiUrl = address;
+    } catch (failure) {
+      debugLog(describeFailure(failure));
+    }
+  }
+
+  performGoogleSignIn(): Promise<User | undefined> {
+    return this._signIn(async () => {
+      const account = await new GoogleSignInService().signIn();
+      if (Object.values(account).some((value) => value === '')) throw incomplete();
+      return InitApi.googleLogin(account.googleId, account.email, account.name, account.token);
+    });
+  }
+
+  performAppleSignIn(): Promise<User | undefined> {
+    return this._signIn(async () => {
+      const result = await this.appleSignInService.performAppleLogin();
+      if (!result.success) throw new Error(result.error);
+      const stored = await this.appleSignInService.readAppleUserInfo();
+      const { userId, email, fullName, identityToken, authorizationCode } = stored;
+      if (!userId || !email || !fullName || !identityToken || !authorizationCode) {
+        throw incomplete();
+      }
+      return InitApi.appleLogin(userId, email, fullName, identityToken, authorizationCode);
+    });
+  }
+
+  performFacebookLogin(): Promise<User | undefined> {
+    return this._signIn(async () => {
+      const facebook = new FacebookLoginService();
+      // Every sign-in asks afresh.
+      await facebook.logout();
+      const info = await facebook.login();
+      return InitApi.facebookLogin(info.id, info.email, info.name, info.accessToken);
+    });
+  }
+
+  /** The common convention; provider failures and cancellations are only logged. */
+  private async _signIn(run: () => Promise<BaseRespList<User>>): Promise<User | undefined> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await run();
+      return answer.objects?.[0];
+    } catch (failure) {
+      if (failure instanceof ApiError) toastService().show(failure.message);
+      else debugLog(describeFailure(failure));
+      return undefined;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

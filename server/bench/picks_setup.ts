@@ -1,0 +1,106 @@
+import type { Database } from '../src/db/database.js';
+import { newId, nowText } from '../src/db/ids.js';
+import { createSession } from '../src/db/queries/sessions.js';
+import type { UserRow } from '../src/db/schema/index.js';
+import { poolBody } from '../test/helpers/pool_calls.js';
+import { createTestGame } from '../test/helpers/test_games.js';
+import { forEachLimited, type BenchClient } from './bench_http.js';
+
+export interface BenchUser {
+  id: string;
+  /** Sent as X-AUTH. */
+  token: string;
+}
+
+export interface BenchPool {
+  id: string;
+  joinCode: string;
+  betLimit: number;
+  players: BenchUser[];
+}
+
+const usersPerTransaction = 500;
+const device = { device_type: 'Web', device_title: 'bench', device_token: '' };
+
+function userRow(number: number, now: string): UserRow {
+  const name = `picker${number}`;
+  return {
+    id: newId(),
+    email: `${name}@bench.example.com`,
+    password_hash: null,
+    email_verified: 1,
+    name,
+    host_name: name,
+    sticker_url: '',
+    sticker_icon: '',
+    sticker_title: 'PK',
+    sticker_color: '#3A559F',
+    google_id: null,
+    apple_id: null,
+    facebook_id: null,
+    disabled: 0,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** Verified users with live sessions, written straight to the store in a few transactions. */
+export async function seedUsers(database: Database, count: number): Promise<BenchUser[]> {
+  const users: BenchUser[] = [];
+  for (let start = 0; start < count; start += usersPerTransaction) {
+    const now = nowText();
+    const rows = Array.from({ length: Math.min(usersPerTransaction, count - start) }, (_, at) =>
+      userRow(start + at + 1, now),
+    );
+    await database.transaction(async (trx) => {
+      await trx.insertInto('users').values(rows).execute();
+      for (const row of rows) {
+        const { token } = await createSession(trx, row.id, device);
+        users.push({ id: row.id, token });
+      }
+    });
+  }
+  return users;
+}
+
+/** Pools created by the host through the API: "everyone" approval, pick limits 10 and 100. */
+export async function createPools(
+  client: BenchClient,
+  database: Database,
+  host: BenchUser,
+  count: number,
+): Promise<Omit<BenchPool, 'players'>[]> {
+  const pools: Omit<BenchPool, 'players'>[] = [];
+  for (let number = 0; number < count; number += 1) {
+    const game = await createTestGame(database);
+    const betLimit = number % 2 === 0 ? 10 : 100;
+    const body = poolBody(game, { title: `Bench pool ${number + 1}`, auto_approve: 'everyone' });
+    const created = await client.call('POST', '/api/pool', host.token, {
+      ...body,
+      bet_limit: betLimit,
+    });
+    if (created.status !== 200) throw new Error(`Pool not created: ${created.message}`);
+    const row = await database.db
+      .selectFrom('pools')
+      .select(['id', 'join_code'])
+      .where('game_id', '=', game.id)
+      .executeTakeFirstOrThrow();
+    pools.push({ id: row.id, joinCode: row.join_code, betLimit });
+  }
+  return pools;
+}
+
+/** Every player joins their pool by its code, as the app does; answers the time it took. */
+export async function joinPools(
+  client: BenchClient,
+  pools: readonly BenchPool[],
+  concurrency: number,
+): Promise<number> {
+  const joins = pools.flatMap((pool) => pool.players.map((player) => ({ pool, player })));
+  const started = performance.now();
+  await forEachLimited(joins, concurrency, async ({ pool, player }) => {
+    const joined = await client.call('POST', `/api/play_pool/${pool.joinCode}`, player.token);
+    if (joined.status !== 200) throw new Error(`Join refused: ${joined.message}`);
+  });
+  return performance.now() - started;
+}

@@ -1,0 +1,28 @@
+import { GraphQLError, type ExecutionResult } from 'graphql';
+import mercurius, { type MercuriusContext } from 'mercurius';
+
+export const unexpectedErrorMessage = 'Something went wrong. Please try again.';
+
+type FailedExecution = ExecutionResult & Required<Pick<ExecutionResult, 'errors'>>;
+
+/** Refusals and query mistakes are for the client; anything else is logged and kept vague. */
+function isMeantForClient(error: GraphQLError): boolean {
+  const original = error.originalError;
+  return (
+    original === undefined ||
+    original instanceof GraphQLError ||
+    original instanceof mercurius.ErrorWithProps ||
+    // Mercurius's own request errors (validation, parsing) carry their code.
+    (typeof (original as { code?: unknown }).code === 'string' &&
+      String((original as { code?: unknown }).code).startsWith('MER_ERR_'))
+  );
+}
+
+export function errorFormatter(execution: FailedExecution, context: MercuriusContext) {
+  const errors = execution.errors.map((error) => {
+    if (isMeantForClient(error)) return error;
+    context.app.log.error({ err: error.originalError ?? error }, 'GraphQL resolver failed');
+    return new GraphQLError(unexpectedErrorMessage, { path: error.path });
+  });
+  return mercurius.defaultErrorFormatter({ ...execution, errors }, context);
+}

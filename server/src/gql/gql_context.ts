@@ -1,0 +1,62 @@
+import { GraphQLError } from 'graphql';
+import mercurius, { type MercuriusContext } from 'mercurius';
+import { findSessionUser } from '../db/queries/sessions.js';
+import type { UserRow } from '../db/schema/index.js';
+import { HttpError } from '../http_error.js';
+import { signInAgainMessage } from '../plugins/services/auth.js';
+
+declare module 'mercurius' {
+  interface MercuriusContext {
+    /** The signed-in user, once a resolver has checked the session. */
+    viewer?: UserRow;
+    /** On a WebSocket: the token of its connection_init payload. */
+    sessionToken?: string;
+  }
+}
+
+export const notAllowedMessage = 'Not allowed';
+
+/** The name the token has in the X-AUTH header and in the connection_init payload. */
+export const sessionTokenKey = 'X-AUTH';
+
+export function tokenOfPayload(payload: unknown): string {
+  if (typeof payload !== 'object' || payload === null || !(sessionTokenKey in payload)) return '';
+  const token: unknown = (payload as Record<string, unknown>)[sessionTokenKey];
+  return typeof token === 'string' ? token : '';
+}
+
+function tokenOf(context: MercuriusContext): string {
+  if (context.sessionToken !== undefined) return context.sessionToken;
+  const header = context.reply.request.headers['x-auth'];
+  return typeof header === 'string' ? header : '';
+}
+
+/**
+ * The user the operation runs for. An ended session answers 401, which signs the app out;
+ * every other refusal is a GraphQL error in a 200 answer, which the app reads.
+ */
+export async function signedInUser(context: MercuriusContext): Promise<UserRow> {
+  const found = await findSessionUser(context.app.database.db, tokenOf(context));
+  if (found === undefined) {
+    throw new mercurius.ErrorWithProps(signInAgainMessage, { code: 'UNAUTHENTICATED' }, 401);
+  }
+  context.viewer = found.user;
+  return found.user;
+}
+
+/** A `userID` argument names the signed-in user or nobody. */
+export function requireSelf(user: UserRow, userId: string): void {
+  if (user.id !== userId) throw new GraphQLError(notAllowedMessage);
+}
+
+/** Service refusals keep their message but travel as GraphQL errors. */
+export async function asGraphQLRefusal<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode !== 401) {
+      throw new GraphQLError(error.message, { extensions: { code: 'REFUSED' } });
+    }
+    throw error;
+  }
+}

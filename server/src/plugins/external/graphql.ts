@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import mercurius from 'mercurius';
+import mqemitter from 'mqemitter';
+import mqemitterRedis from 'mqemitter-redis';
+import type { EventEmitter } from 'node:events';
+import { findSessionUser } from '../../db/queries/sessions.js';
+import { errorFormatter } from '../../gql/error_formatter.js';
+import { tokenOfPayload } from '../../gql/gql_context.js';
+import { createLivePublisher } from '../../gql/live_publisher.js';
+import { resolvers } from '../../gql/resolvers.js';
+import { schema } from '../../gql/schema.js';
+import '../../services/live_updates.js';
+
+export const keepAliveMs = 10_000;
+const gqlPath = '/gql';
+
+type Emitter = mqemitter.MQEmitter;
+
+/** In-process delivery by default; through Redis when several server processes share the load. */
+function createEmitter(app: FastifyInstance): Emitter {
+  const { redisUrl } = app.config;
+  if (redisUrl === null) return mqemitter();
+  const emitter = mqemitterRedis({ connectionString: redisUrl });
+  // The emitter reports connection trouble here; unheard, it would end the process.
+  (emitter as unknown as { state: EventEmitter }).state.on('error', (error: unknown) => {
+    app.log.error({ err: error }, 'Redis subscription events failed');
+  });
+  return emitter;
+}
+
+function closeEmitter(emitter: Emitter): Promise<void> {
+  return new Promise((resolve) => {
+    emitter.close(() => {
+      resolve();
+    });
+  });
+}
+
+/** GraphQL at "/gql": queries and mutations over HTTP, pool subscriptions over WebSocket. */
+export const graphqlPlugin = fp(
+  async (app: FastifyInstance) => {
+    const emitter = createEmitter(app);
+    await app.register(mercurius, {
+      schema,
+      resolvers,
+      path: gqlPath,
+      graphiql: false,
+      // The app's deepest document (bet list → candidate → user → login → field) is 5 deep.
+      queryDepth: 8,
+      errorFormatter,
+      subscription: {
+        emitter,
+        keepAlive: keepAliveMs,
+        // Both sub-protocols are spoken; a client that names none gets the app's.
+        wsDefaultSubprotocol: 'graphql-ws',
+        onConnect: async ({ payload }: { payload: unknown }) => {
+          const token = tokenOfPayload(payload);
+          const found = await findSessionUser(app.database.db, token);
+          if (found === undefined) return false;
+          return { sessionToken: token, viewer: found.user };
+        },
+      },
+    });
+
+    // A refused post also carries a top-level "message", as every other API answer does, so the
+    // app takes it as a server refusal (and a 401 ends the session there).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
+      if (request.url.split('?', 1)[0] !== gqlPath) return payload;
+      try {
+        const body = JSON.parse(payload) as { errors?: { message?: unknown }[] };
+        const first = body.errors?.[0]?.message;
+        if (typeof first !== 'string') return payload;
+        return JSON.stringify({ ...body, success: false, message: first });
+      } catch {
+        return payload;
+      }
+    });
+
+    // Queries and mutations come as POSTs; a GET on "/gql" is only the WebSocket's handshake.
+    app.addHook('onRequest', async (request, reply) => {
+      const upgrade = request.headers.upgrade?.toLowerCase();
+      if (
+        request.method === 'GET' &&
+        request.routeOptions.url === gqlPath &&
+        upgrade !== 'websocket'
+      ) {
+        reply.callNotFound();
+        return reply;
+      }
+      return undefined;
+    });
+
+    const publisher = createLivePublisher(
+      app.database,
+      app.log,
+      (topic, payload) =>
+        new Promise<void>((resolve) => {
+          app.graphql.pubsub.publish({ topic, payload }, resolve);
+        }),
+    );
+    app.decorate('live', publisher);
+
+    // Pool services announce bet changes after commit; subscribers get the new list.
+    const poolEvents = app.poolEvents;
+    app.poolEvents = {
+      ...poolEvents,
+      betChanged(poolId) {
+        poolEvents.betChanged(poolId);
+        app.live.betUpdated(poolId);
+      },
+    };
+
+    app.addHook('onClose', async () => {
+      await publisher.idle();
+      await closeEmitter(emitter);
+    });
+  },
+  {
+    name: 'pellam-graphql',
+    fastify: '5.x',
+    dependencies: ['pellam-config', 'pellam-database', 'pellam-pools'],
+  },
+);

@@ -1,0 +1,345 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { newId, nowText } from '../db/ids.js';
+import type { DatabaseSchema, GameRow, PoolRow } from '../db/schema/index.js';
+import { isFinalProgress } from '../domain/periods.js';
+import {
+  decideWinners,
+  finishedPeriods,
+  scoreProgressNames,
+  type GameScoreState,
+  type NewWin,
+} from '../domain/winner_engine.js';
+import { HttpError } from '../http_error.js';
+import { escapeHtml, notifyUsers, type NewNotification } from './notifications.js';
+import { startPoolRow } from './pool_start.js';
+
+type Db = Kysely<DatabaseSchema>;
+
+export interface RecordScoreInput {
+  gameId: string;
+  /** "1st", "2nd", "3rd", "4th", "Half", "OT", "Final" or "Final OT" ("1st", "2nd"… for halves). */
+  progress: string;
+  awayScore: number;
+  homeScore: number;
+  /** The game is over; implied by a "Final" or "Final OT" progress. */
+  final: boolean;
+}
+
+export interface RecordScoreResult {
+  /** False when the score equals the last one recorded: then nothing changed. */
+  recorded: boolean;
+  final: boolean;
+  /** Pools that got new winners, with how many. */
+  newWinners: { poolId: string; count: number }[];
+  /** Pools that moved to "end" with this score. */
+  endedPoolIds: string[];
+}
+
+export const maxScore = 999;
+
+export const scoreMessages = {
+  recorded: 'Score recorded.',
+  unchanged: 'This score was recorded already.',
+  gameNotFound: 'This game could not be found.',
+  score: `Scores are whole numbers from 0 to ${maxScore}.`,
+  finalProgress: 'A final score needs the progress "Final" or "Final OT".',
+  alreadyFinal: 'This game is over, so its score can no longer change.',
+  progress: (names: readonly string[]) => `Choose the progress from ${names.join(', ')}.`,
+} as const;
+
+function isScore(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= maxScore;
+}
+
+function checkInput(game: GameRow, input: RecordScoreInput): void {
+  const names = scoreProgressNames(game.league_type);
+  if (!names.includes(input.progress)) throw new HttpError(400, scoreMessages.progress(names));
+  if (!isScore(input.awayScore) || !isScore(input.homeScore)) {
+    throw new HttpError(400, scoreMessages.score);
+  }
+  if (input.final && !isFinalProgress(input.progress)) {
+    throw new HttpError(400, scoreMessages.finalProgress);
+  }
+}
+
+async function writePeriods(trx: Db, gameId: string, state: GameScoreState): Promise<void> {
+  await trx.deleteFrom('game_periods').where('game_id', '=', gameId).execute();
+  const rows = finishedPeriods(state).map((period, index) => ({
+    game_id: gameId,
+    seq: index + 1,
+    period: period.period,
+    away_score: period.awayScore,
+    home_score: period.homeScore,
+  }));
+  if (rows.length > 0) await trx.insertInto('game_periods').values(rows).execute();
+}
+
+function axisOf(text: string): number[] {
+  const parsed: unknown = JSON.parse(text);
+  return Array.isArray(parsed)
+    ? parsed.filter((item): item is number => Number.isInteger(item))
+    : [];
+}
+
+/**
+ * Rows of one decision, in game order: the pool's records are read by creation time, then id,
+ * so the batch is stamped after every earlier one and takes ascending ids.
+ */
+function winRows(poolId: string, wins: readonly NewWin[], latest: string | undefined) {
+  const now = nowText();
+  const createdAt =
+    latest !== undefined && latest >= now ? new Date(Date.parse(latest) + 1).toISOString() : now;
+  const ids = wins.map(() => newId()).sort();
+  return wins.map((win, at) => winRow(ids[at] ?? newId(), poolId, win, createdAt));
+}
+
+function winRow(id: string, poolId: string, win: NewWin, createdAt: string) {
+  return {
+    id,
+    pool_id: poolId,
+    box_index: win.boxIndex,
+    user_id: win.userId,
+    progress: win.progress,
+    calculate_mode: win.calculateMode,
+    away_score: win.awayScore,
+    home_score: win.homeScore,
+    created_at: createdAt,
+  };
+}
+
+/** Decides and stores the pool's new winners; answers them. */
+async function awardPool(trx: Db, pool: PoolRow, state: GameScoreState): Promise<NewWin[]> {
+  const [bets, recorded, boxes] = await Promise.all([
+    trx
+      .selectFrom('bets')
+      .select(['box_index', 'approved_user_id'])
+      .where('pool_id', '=', pool.id)
+      .where('approved_user_id', 'is not', null)
+      .execute(),
+    trx
+      .selectFrom('winners')
+      .select(['box_index', 'progress', 'calculate_mode', 'away_score', 'home_score', 'created_at'])
+      .where('pool_id', '=', pool.id)
+      .execute(),
+    trx.selectFrom('winning_boxes').select('box_index').where('pool_id', '=', pool.id).execute(),
+  ]);
+  const approvedUsers = new Map<number, string>();
+  for (const bet of bets) {
+    if (bet.approved_user_id !== null) approvedUsers.set(bet.box_index, bet.approved_user_id);
+  }
+  const decision = decideWinners({
+    board: {
+      playMode: pool.play_mode,
+      calculateMode: pool.calculate_mode,
+      yAxis: axisOf(pool.y_axis),
+      xAxis: axisOf(pool.x_axis),
+      approvedUsers,
+    },
+    game: state,
+    recorded: recorded.map((row) => ({
+      boxIndex: row.box_index,
+      progress: row.progress,
+      calculateMode: row.calculate_mode,
+      awayScore: row.away_score,
+      homeScore: row.home_score,
+    })),
+    wonBoxIndexes: boxes.map((row) => row.box_index),
+  });
+  if (decision.winners.length === 0) return [];
+  const latest = recorded
+    .map((row) => row.created_at)
+    .sort()
+    .at(-1);
+  await trx
+    .insertInto('winners')
+    .values(winRows(pool.id, decision.winners, latest))
+    .execute();
+  await trx
+    .insertInto('winning_boxes')
+    .values(winRows(pool.id, decision.winningBoxes, latest))
+    .execute();
+  if (decision.duplicateBoxIndexes.length > 0) {
+    await trx
+      .updateTable('winning_boxes')
+      .set({ progress: 'Duplicate' })
+      .where('pool_id', '=', pool.id)
+      .where('box_index', 'in', decision.duplicateBoxIndexes)
+      .execute();
+  }
+  return decision.winners;
+}
+
+function winNote(pool: PoolRow, win: NewWin & { userId: string }): NewNotification {
+  return {
+    userId: win.userId,
+    topic: 'pool_won',
+    title: 'Your box won!',
+    message:
+      `Box ${win.boxIndex + 1} won <b>${escapeHtml(win.progress)}</b> ` +
+      `(${win.awayScore}:${win.homeScore}) in <b>${escapeHtml(pool.title)}</b>.`,
+  };
+}
+
+/** A tournament pool ends once every one of its game pools has. */
+async function endFinishedTournaments(trx: Db, parentIds: readonly string[]): Promise<string[]> {
+  const ended: string[] = [];
+  for (const parentId of new Set(parentIds)) {
+    const open = await trx
+      .selectFrom('pools')
+      .select('id')
+      .where('parent_pool_id', '=', parentId)
+      .where('status', '!=', 'end')
+      .executeTakeFirst();
+    if (open !== undefined) continue;
+    const result = await trx
+      .updateTable('pools')
+      .set({ status: 'end', updated_at: nowText() })
+      .where('id', '=', parentId)
+      .where('status', '!=', 'end')
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) ended.push(parentId);
+  }
+  return ended;
+}
+
+async function lockedGame(trx: Db, gameId: string): Promise<GameRow> {
+  // A no-op update takes the game's row lock on PostgreSQL, so two scores of one game are
+  // decided one after the other; SQLite runs one write transaction at a time anyway.
+  const locked = await trx
+    .updateTable('games')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', gameId)
+    .executeTakeFirst();
+  const game =
+    locked.numUpdatedRows > 0n
+      ? await trx.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirst()
+      : undefined;
+  if (game === undefined) throw new HttpError(404, scoreMessages.gameNotFound);
+  return game;
+}
+
+/**
+ * The one way a score gets in: appends it to the game's history (unless it repeats the last
+ * one), keeps the finished periods, decides the winners of every running pool on the game and,
+ * at the final, ends them. One transaction; subscribers hear of it after the commit.
+ */
+export async function recordScore(
+  app: FastifyInstance,
+  input: RecordScoreInput,
+): Promise<RecordScoreResult> {
+  const { database } = app;
+  const final = input.final || isFinalProgress(input.progress);
+  return database.transaction(async (trx) => {
+    const game = await lockedGame(trx, input.gameId);
+    checkInput(game, input);
+    const history = await trx
+      .selectFrom('game_scores')
+      .selectAll()
+      .where('game_id', '=', game.id)
+      .orderBy('seq')
+      .execute();
+    const last = history.at(-1);
+    const repeatsLast =
+      last !== undefined &&
+      last.progress === input.progress &&
+      last.away_score === input.awayScore &&
+      last.home_score === input.homeScore;
+    const unchanged: RecordScoreResult = {
+      recorded: false,
+      final: game.final !== 0,
+      newWinners: [],
+      endedPoolIds: [],
+    };
+    if (repeatsLast && (game.final !== 0 || !final)) return unchanged;
+    if (game.final !== 0) throw new HttpError(409, scoreMessages.alreadyFinal);
+
+    const now = nowText();
+    if (!repeatsLast) {
+      await trx
+        .insertInto('game_scores')
+        .values({
+          id: newId(),
+          game_id: game.id,
+          seq: (last?.seq ?? 0) + 1,
+          progress: input.progress,
+          away_score: input.awayScore,
+          home_score: input.homeScore,
+          datetime: now,
+        })
+        .execute();
+    }
+    const state: GameScoreState = {
+      league: game.league_type,
+      history: [
+        ...history.map((row) => ({
+          progress: row.progress,
+          awayScore: row.away_score,
+          homeScore: row.home_score,
+        })),
+        ...(repeatsLast ? [] : [input]),
+      ],
+      final,
+    };
+    await writePeriods(trx, game.id, state);
+    await trx
+      .updateTable('games')
+      .set({ final: final ? 1 : 0, version: game.version + 1, updated_at: now })
+      .where('id', '=', game.id)
+      .execute();
+
+    const result: RecordScoreResult = { recorded: true, final, newWinners: [], endedPoolIds: [] };
+    const notes: NewNotification[] = [];
+    const pools = await trx
+      .selectFrom('pools')
+      .selectAll()
+      .where('game_id', '=', game.id)
+      .where('status', 'in', ['bet', 'gaming'])
+      .orderBy('created_at')
+      .execute();
+    for (const found of pools) {
+      let pool = found;
+      if (pool.status === 'bet') {
+        // Picking closes at kick-off; a pool the closer has not reached yet starts now, and at
+        // the final every pool is started so that it can be decided and ended.
+        if (!final && pool.bet_end_datetime > now) continue;
+        if (!(await startPoolRow(trx, pool.id))) continue;
+        pool = await trx
+          .selectFrom('pools')
+          .selectAll()
+          .where('id', '=', pool.id)
+          .executeTakeFirstOrThrow();
+        const startedId = pool.id;
+        database.onCommit(() => {
+          app.poolEvents.poolStarted(startedId);
+        });
+      }
+      const wins = await awardPool(trx, pool, state);
+      if (wins.length > 0) result.newWinners.push({ poolId: pool.id, count: wins.length });
+      for (const win of wins) {
+        if (win.userId !== null) notes.push(winNote(pool, { ...win, userId: win.userId }));
+      }
+      if (final) {
+        await trx
+          .updateTable('pools')
+          .set({ status: 'end', updated_at: now })
+          .where('id', '=', pool.id)
+          .execute();
+        result.endedPoolIds.push(pool.id);
+      }
+    }
+    if (final) {
+      const parents = pools.flatMap((pool) =>
+        pool.parent_pool_id === null ? [] : [pool.parent_pool_id],
+      );
+      result.endedPoolIds.push(...(await endFinishedTournaments(trx, parents)));
+    }
+    await notifyUsers(database, app, notes);
+
+    database.onCommit(() => {
+      app.live.scoreUpdated(game.id);
+      for (const { poolId } of result.newWinners) app.live.winnersUpdated(poolId);
+    });
+    return result;
+  });
+}
