@@ -36,8 +36,12 @@ export const appConfig = {
   clientSalt: setting('VITE_CLIENT_SALT') ?? 'pellam-dev-salt',
   /** OAuth web client id of Google sign-in; empty leaves the Google button without effect. */
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID') ?? '',
+  /** The iOS app's own OAuth client id, which native Google sign-in on iOS needs as well. */
+  googleIosClientId: setting('VITE_GOOGLE_IOS_CLIENT_ID') ?? '',
   /** Facebook app id; empty leaves the Facebook button without effect. */
   facebookAppId: setting('VITE_FACEBOOK_APP_ID') ?? '',
+  /** Facebook client token; the Android SDK needs it beside the app id. Not a secret. */
+  facebookClientToken: setting('VITE_FACEBOOK_CLIENT_TOKEN') ?? '',
   facebookGraphUrl: setting('VITE_FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com',
   /** Where the remote settings come from; empty means the current API server's "/api/config". */
   remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL') ?? '',

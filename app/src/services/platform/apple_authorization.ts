@@ -1,3 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppleProviderResponse } from '@capgo/capacitor-social-login';
+import {
+  failureText,
+  isCancellation,
+  socialLoginConnection,
+  type SocialLoginConnection,
+} from './social_login_plugin';
+
 /** What Apple hands over after the user allowed the sign-in. */
 export interface AppleIdCredential {
   readonly userIdentifier: string | null;
@@ -24,10 +33,7 @@ export interface AppleAuthorization {
   requestCredential(scopes: readonly AppleScope[]): Promise<AppleAuthorizationOutcome>;
 }
 
-/**
- * Every build for now: the web and Android builds never offer Sign in with Apple, and the iOS
- * build waits for its plugin.
- */
+/** The web and Android builds never offer Sign in with Apple. */
 export class UnavailableAppleAuthorization implements AppleAuthorization {
   async isAvailable(): Promise<boolean> {
     return false;
@@ -38,11 +44,62 @@ export class UnavailableAppleAuthorization implements AppleAuthorization {
   }
 }
 
+/** The plugin names the full-name scope "name". */
+const pluginScopes: Readonly<Record<AppleScope, string>> = { email: 'email', fullName: 'name' };
+
+/** The plugin gives texts, empty where Apple gave nothing; the credential keeps Apple's bytes. */
+export function credentialOfPlugin(result: AppleProviderResponse): AppleIdCredential {
+  const textOrNull = (value: string | null | undefined) => (value ? value : null);
+  const bytesOrNull = (value: string | null | undefined) =>
+    value ? new TextEncoder().encode(value) : null;
+  return {
+    userIdentifier: textOrNull(result.profile.user),
+    email: textOrNull(result.profile.email),
+    givenName: textOrNull(result.profile.givenName),
+    familyName: textOrNull(result.profile.familyName),
+    identityToken: bytesOrNull(result.idToken),
+    authorizationCode: bytesOrNull(result.authorizationCode),
+  };
+}
+
+/**
+ * iOS build: the system's Sign in with Apple through the social-login plugin. The proper token
+ * exchange setting makes the plugin hand over the raw authorization code; with no redirect
+ * address it calls no server of its own.
+ */
+export class NativeAppleAuthorization implements AppleAuthorization {
+  constructor(private readonly _connection: SocialLoginConnection = socialLoginConnection()) {}
+
+  async isAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  async requestCredential(scopes: readonly AppleScope[]): Promise<AppleAuthorizationOutcome> {
+    try {
+      const plugin = await this._connection.forProvider('apple', {
+        redirectUrl: '',
+        useProperTokenExchange: true,
+      });
+      const { result } = await plugin.login({
+        provider: 'apple',
+        options: { scopes: scopes.map((scope) => pluginScopes[scope]) },
+      });
+      return { status: 'authorized', credential: credentialOfPlugin(result) };
+    } catch (failure) {
+      if (isCancellation(failure)) return { status: 'cancelled' };
+      return { status: 'error', description: failureText(failure) };
+    }
+  }
+}
+
 let authorization: AppleAuthorization | undefined;
 
 /** The one Sign in with Apple adapter of the app. */
 export function appleAuthorization(): AppleAuthorization {
-  authorization ??= new UnavailableAppleAuthorization();
+  authorization ??=
+    Capacitor.getPlatform() === 'ios'
+      ? new NativeAppleAuthorization()
+      : new UnavailableAppleAuthorization();
   return authorization;
 }
 

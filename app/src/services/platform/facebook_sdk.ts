@@ -1,8 +1,28 @@
 import { Capacitor } from '@capacitor/core';
+import type { FacebookLoginResponse, SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import { debugLog } from '../../common/debug_log';
+import { appConfig } from '../../config';
 import { loadScript } from './script_loader';
+import {
+  failureText,
+  isCancellation,
+  socialLoginConnection,
+  type SocialLoginConnection,
+} from './social_login_plugin';
+
+/** The signed-in user as the SDK reports it; the web SDK reports none. */
+export interface FacebookProfile {
+  readonly id: string;
+  readonly email: string;
+  readonly name: string;
+}
 
 export type FacebookLoginOutcome =
-  | { readonly status: 'success'; readonly accessToken: string }
+  | {
+      readonly status: 'success';
+      readonly accessToken: string;
+      readonly profile?: FacebookProfile;
+    }
   | { readonly status: 'cancelled' }
   | { readonly status: 'failed' };
 
@@ -75,16 +95,60 @@ export class WebFacebookSdk implements FacebookSdk {
   }
 }
 
-const notAvailable = 'Facebook Login is not available in this build until its plugin is added';
+/** Who the native SDK says signed in; values it left out are empty. */
+export function loginOutcomeOfPlugin(result: FacebookLoginResponse): FacebookLoginOutcome {
+  const accessToken = result.accessToken?.token;
+  // A limited login (iOS without tracking consent) has no access token for the server.
+  if (!accessToken) return { status: 'failed' };
+  const { userID, email, name } = result.profile;
+  return {
+    status: 'success',
+    accessToken,
+    profile: { id: userID ?? '', email: email ?? '', name: name ?? '' },
+  };
+}
 
-/** Phone build: waits for a native Facebook Login plugin. */
+/**
+ * Phone build: the native Facebook SDK through the social-login plugin (native dialog with web
+ * fallback). Android also needs the app's client token.
+ */
 export class NativeFacebookSdk implements FacebookSdk {
-  logout(_appId: string): Promise<void> {
-    return Promise.reject(new Error(notAvailable));
+  constructor(
+    private readonly _connection: SocialLoginConnection = socialLoginConnection(),
+    private readonly _clientToken: string = appConfig.facebookClientToken,
+  ) {}
+
+  private _plugin(appId: string): Promise<SocialLoginPlugin> {
+    if (appId === '') {
+      return Promise.reject(
+        new Error('Facebook Login is not set up: no Facebook app id is configured'),
+      );
+    }
+    return this._connection.forProvider('facebook', {
+      appId,
+      ...(this._clientToken === '' ? {} : { clientToken: this._clientToken }),
+    });
   }
 
-  login(_appId: string, _permissions: readonly string[]): Promise<FacebookLoginOutcome> {
-    return Promise.reject(new Error(notAvailable));
+  async logout(appId: string): Promise<void> {
+    const plugin = await this._plugin(appId);
+    await plugin.logout({ provider: 'facebook' });
+  }
+
+  async login(appId: string, permissions: readonly string[]): Promise<FacebookLoginOutcome> {
+    const plugin = await this._plugin(appId);
+    try {
+      const { result } = await plugin.login({
+        provider: 'facebook',
+        options: { permissions: [...permissions] },
+      });
+      return loginOutcomeOfPlugin(result);
+    } catch (failure) {
+      if (isCancellation(failure)) return { status: 'cancelled' };
+      // The outcome carries no reason; keep the SDK's for the debug log.
+      debugLog('Facebook Login failed:', failureText(failure));
+      return { status: 'failed' };
+    }
   }
 }
 

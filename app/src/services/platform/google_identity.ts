@@ -1,5 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import { appConfig } from '../../config';
 import { loadScript } from './script_loader';
+import {
+  isCancellation,
+  socialLoginConnection,
+  type SocialLoginConnection,
+} from './social_login_plugin';
 
 /** The account Google vouched for; a value Google did not give is empty. */
 export interface GoogleAccount {
@@ -104,12 +111,49 @@ export class WebGoogleIdentity implements GoogleIdentity {
   }
 }
 
-/** Phone build: waits for a native Google sign-in plugin. */
+/** The plugin's online answer as an account; values the plugin left out are empty. */
+export function accountFromPluginResult(result: GoogleLoginResponse): GoogleAccount {
+  if (result.responseType !== 'online') {
+    throw new Error('Google sign-in answered in offline mode, without an ID token');
+  }
+  return {
+    id: result.profile.id ?? '',
+    email: result.profile.email ?? '',
+    displayName: result.profile.name ?? '',
+    idToken: result.idToken ?? '',
+  };
+}
+
+/**
+ * Phone build: the native Google sign-in of the social-login plugin. The client id is the web
+ * client id, so that the ID token's audience is the one the server checks; on iOS it is the
+ * server client id beside the app's own iOS client id.
+ */
 export class NativeGoogleIdentity implements GoogleIdentity {
-  signIn(_clientId: string, _scopes: readonly string[]): Promise<GoogleAccount | undefined> {
-    return Promise.reject(
-      new Error('Google sign-in is not available in this build until its plugin is added'),
-    );
+  constructor(
+    private readonly _connection: SocialLoginConnection = socialLoginConnection(),
+    private readonly _iosClientId: string = appConfig.googleIosClientId,
+  ) {}
+
+  async signIn(clientId: string, _scopes: readonly string[]): Promise<GoogleAccount | undefined> {
+    if (clientId === '') {
+      throw new Error('Google sign-in is not set up: no Google client id is configured');
+    }
+    const plugin = await this._connection.forProvider('google', {
+      webClientId: clientId,
+      iOSServerClientId: clientId,
+      ...(this._iosClientId === '' ? {} : { iOSClientId: this._iosClientId }),
+      mode: 'online',
+    });
+    try {
+      // No scopes are passed: the plugin always asks for e-mail and profile, and extra scopes
+      // would need a modified Android main activity.
+      const { result } = await plugin.login({ provider: 'google', options: { style: 'standard' } });
+      return accountFromPluginResult(result);
+    } catch (failure) {
+      if (isCancellation(failure)) return undefined;
+      throw failure;
+    }
   }
 }
 

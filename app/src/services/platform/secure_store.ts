@@ -7,7 +7,8 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-const webPrefix = 'pellam.secure.';
+/** Keeps secure entries apart from the app's preferences in both builds. */
+const securePrefix = 'pellam.secure.';
 
 /**
  * Browser build: localStorage under its own prefix. A browser has no key store, so this is not
@@ -17,33 +18,38 @@ export class WebSecureStore implements SecureStore {
   constructor(private readonly _storage: Storage = window.localStorage) {}
 
   async read(key: string): Promise<string | undefined> {
-    return this._storage.getItem(webPrefix + key) ?? undefined;
+    return this._storage.getItem(securePrefix + key) ?? undefined;
   }
 
   async write(key: string, value: string): Promise<void> {
-    this._storage.setItem(webPrefix + key, value);
+    this._storage.setItem(securePrefix + key, value);
   }
 
   async delete(key: string): Promise<void> {
-    this._storage.removeItem(webPrefix + key);
+    this._storage.removeItem(securePrefix + key);
   }
 }
 
-const notAvailable =
-  'The secure key store is not available in this build until its plugin is added';
-
-/** Phone build: waits for a secure-storage plugin (Keychain / Keystore). */
+/**
+ * Phone build: @capacitor/preferences under the secure prefix, apart from the app's
+ * preferences. No keychain plugin is installed, so this is the app's private storage (sandboxed,
+ * not encrypted at rest) until one replaces it behind this interface.
+ */
 export class NativeSecureStore implements SecureStore {
-  read(_key: string): Promise<string | undefined> {
-    return Promise.reject(new Error(notAvailable));
+  async read(key: string): Promise<string | undefined> {
+    const { Preferences } = await import('@capacitor/preferences');
+    const { value } = await Preferences.get({ key: securePrefix + key });
+    return value ?? undefined;
   }
 
-  write(_key: string, _value: string): Promise<void> {
-    return Promise.reject(new Error(notAvailable));
+  async write(key: string, value: string): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key: securePrefix + key, value });
   }
 
-  delete(_key: string): Promise<void> {
-    return Promise.reject(new Error(notAvailable));
+  async delete(key: string): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key: securePrefix + key });
   }
 }
 
