@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import type {
   AppleProviderResponse,
   FacebookLoginResponse,
@@ -19,10 +18,21 @@ const plugin = vi.hoisted(() => ({
 
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: plugin }));
 
+// The key store stands in for the Android Keystore / iOS Keychain.
+const keychain = vi.hoisted(() => new Map<string, string>());
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => keychain.get(key) ?? null,
+    setItem: async (key: string, value: string) => void keychain.set(key, value),
+    removeItem: async (key: string) => void keychain.delete(key),
+  },
+}));
+
 let connection: SocialLoginConnection;
 
 beforeEach(() => {
   vi.resetAllMocks();
+  keychain.clear();
   plugin.initialize.mockResolvedValue(undefined);
   plugin.logout.mockResolvedValue(undefined);
   connection = new SocialLoginConnection();
@@ -281,15 +291,12 @@ describe('NativeAppleAuthorization', () => {
 });
 
 describe('NativeSecureStore', () => {
-  it('keeps its entries under its own prefix, apart from the app preferences', async () => {
+  it('keeps its entries in the key store under its own prefix', async () => {
     const store = new NativeSecureStore();
-    await Preferences.set({ key: 'userId', value: 'app-preference' });
     await store.write('userId', 'a-1');
     expect(await store.read('userId')).toBe('a-1');
-    expect((await Preferences.get({ key: 'userId' })).value).toBe('app-preference');
+    expect([...keychain.keys()]).toEqual(['pellam.secure.userId']);
     await store.delete('userId');
     expect(await store.read('userId')).toBeUndefined();
-    expect((await Preferences.keys()).keys).toEqual(['userId']);
-    await Preferences.clear();
   });
 });

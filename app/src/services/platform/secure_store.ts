@@ -1,3 +1,4 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 
 /** The platform's secure key store: texts under names. */
@@ -30,26 +31,32 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-/**
- * Phone build: @capacitor/preferences under the secure prefix, apart from the app's
- * preferences. No keychain plugin is installed, so this is the app's private storage (sandboxed,
- * not encrypted at rest) until one replaces it behind this interface.
- */
+let keychainLoad: Promise<{ keychain: SecureStoragePlugin }> | undefined;
+
+/** Phone build: the Android Keystore / iOS Keychain through the secure-storage plugin. */
 export class NativeSecureStore implements SecureStore {
+  private _plugin(): Promise<{ keychain: SecureStoragePlugin }> {
+    // Loaded once; wrapped because a Capacitor plugin proxy must never be the value of a
+    // promise (awaiting it would call its missing `then`).
+    keychainLoad ??= import('@aparajita/capacitor-secure-storage').then(({ SecureStorage }) => ({
+      keychain: SecureStorage,
+    }));
+    return keychainLoad;
+  }
+
   async read(key: string): Promise<string | undefined> {
-    const { Preferences } = await import('@capacitor/preferences');
-    const { value } = await Preferences.get({ key: securePrefix + key });
-    return value ?? undefined;
+    const { keychain } = await this._plugin();
+    return (await keychain.getItem(securePrefix + key)) ?? undefined;
   }
 
   async write(key: string, value: string): Promise<void> {
-    const { Preferences } = await import('@capacitor/preferences');
-    await Preferences.set({ key: securePrefix + key, value });
+    const { keychain } = await this._plugin();
+    await keychain.setItem(securePrefix + key, value);
   }
 
   async delete(key: string): Promise<void> {
-    const { Preferences } = await import('@capacitor/preferences');
-    await Preferences.remove({ key: securePrefix + key });
+    const { keychain } = await this._plugin();
+    await keychain.removeItem(securePrefix + key);
   }
 }
 
