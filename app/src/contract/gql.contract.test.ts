@@ -29,7 +29,7 @@ import { TGLogger } from '../services/tg_logger';
 import { registerCoreServicesForTests } from '../test_support/core_services';
 import { actAs, firstUpcomingGame, signUp, uniqueEmail } from './app_client';
 import { provideBrowserGlobals } from './node_environment';
-import { startRestartablePoolServer, type RestartablePoolServer } from './restartable_pool_server';
+import { startPoolServer, type PoolServer } from './pool_server';
 
 const operatorToken = randomBytes(24).toString('hex');
 const liveUpdateTimeoutMs = 20_000;
@@ -79,7 +79,7 @@ class LiveListener {
   }
 }
 
-let server: RestartablePoolServer;
+let server: PoolServer;
 let storage: LocalStorageService;
 let host: User;
 let player: User;
@@ -118,7 +118,7 @@ async function postScore(progress: string, awayScore: number, homeScore: number)
 
 beforeAll(async () => {
   provideBrowserGlobals();
-  server = await startRestartablePoolServer({
+  server = await startPoolServer({
     clientSalt: appConfig.clientSalt,
     settings: { OPERATOR_TOKEN: operatorToken },
   });

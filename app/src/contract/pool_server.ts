@@ -17,7 +17,15 @@ export interface PoolServer {
   mailCode(address: string, after?: number): Promise<string>;
   /** How many mails to `address` the log holds. */
   mailCount(address: string): number;
+  /** Stops the server and starts it again on the same address with the same data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface PoolServerOptions {
+  clientSalt: string;
+  /** Further settings, e.g. OPERATOR_TOKEN for the operator API. */
+  settings?: Readonly<Record<string, string>>;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -37,17 +45,22 @@ const inheritedSettingsLeftOut = [
   'APP_DIST_DIR',
 ];
 
-function serverEnvironment(dataDir: string, clientSalt: string): NodeJS.ProcessEnv {
+function serverEnvironment(
+  dataDir: string,
+  port: string,
+  { clientSalt, settings }: PoolServerOptions,
+): NodeJS.ProcessEnv {
   const inherited = Object.entries(process.env).filter(
     ([name]) => !inheritedSettingsLeftOut.includes(name),
   );
   return {
     ...Object.fromEntries(inherited),
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
     LOG_LEVEL: 'info',
     DEMO: 'off',
+    ...settings,
+    PORT: port,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
     CLIENT_SALT: clientSalt,
   };
 }
@@ -115,33 +128,43 @@ function readStartLine(child: ChildProcess, stderr: () => string): Promise<strin
 }
 
 /** Starts the server with a fresh data folder; resolves once it listens. */
-export async function startPoolServer(options: { clientSalt: string }): Promise<PoolServer> {
+export async function startPoolServer(options: PoolServerOptions): Promise<PoolServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pellam-contract-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
-    cwd: repositoryRoot,
-    env: serverEnvironment(dataDir, options.clientSalt),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString('utf8');
-  });
+  let child: ChildProcess | undefined;
+
+  const launch = (port: string): Promise<string> => {
+    const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+      cwd: repositoryRoot,
+      env: serverEnvironment(dataDir, port, options),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = server;
+    server.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString('utf8');
+    });
+    return readStartLine(server, () => stderr);
+  };
+
+  const halt = async () => {
+    if (child === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    if (!(await waitForExit(child, stopTimeoutMs))) child.kill('SIGKILL');
+  };
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      if (!(await waitForExit(child, stopTimeoutMs))) child.kill('SIGKILL');
-    }
+    await halt();
     await rm(dataDir, { recursive: true, force: true });
   };
 
   let url: string;
   try {
-    url = await readStartLine(child, () => stderr);
+    url = await launch('0');
   } catch (error) {
     await stop();
     throw error;
   }
+  const port = new URL(url).port;
 
   return {
     url,
@@ -157,6 +180,10 @@ export async function startPoolServer(options: { clientSalt: string }): Promise<
         if (Date.now() > deadline) throw new Error(`No mail with a code to ${address} in the log`);
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
+    },
+    async restart() {
+      await halt();
+      await launch(port);
     },
     stop,
   };
