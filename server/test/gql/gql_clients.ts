@@ -100,8 +100,12 @@ export class LegacyGqlClient {
     );
   }
 
-  subscribe(name: PoolSubscriptionName, poolId: string): Inbox<SubscriptionResult> {
-    const inbox = new Inbox<SubscriptionResult>();
+  /** Results go to `inbox`, which a reconnecting caller keeps across connections. */
+  subscribe(
+    name: PoolSubscriptionName,
+    poolId: string,
+    inbox = new Inbox<SubscriptionResult>(),
+  ): Inbox<SubscriptionResult> {
     this.client
       .request({ query: poolSubscriptionDocuments[name], variables: { poolID: poolId } })
       .subscribe({

@@ -16,7 +16,7 @@ import {
   winsOf,
   type PostedScore,
 } from './score_calls.js';
-import { startServerProcess, stopServerProcess } from './server_process.js';
+import { startServerProcess, stopServerProcess } from '../helpers/server_process.js';
 
 let dataDir: string;
 let host: TestUser;
