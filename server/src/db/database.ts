@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSchema } from './schema/index.js';
+import { CachingSqliteDatabase } from './sqlite_statement_cache.js';
 
 export type DatabaseDialect = 'sqlite' | 'postgres';
 export type CommitCallback = () => unknown;
@@ -107,9 +108,15 @@ function openSqlite(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(dataDir, sqliteFileName));
   sqlite.pragma('journal_mode = WAL');
+  // Under WAL, NORMAL syncs at checkpoints instead of on every commit: a commit survives a crash
+  // of the process, but a power loss or OS crash can drop the last few commits (never corrupt
+  // the file). One fsync per pick would otherwise bound the server's write rate.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DatabaseSchema>({
+    dialect: new SqliteDialect({ database: new CachingSqliteDatabase(sqlite) }),
+  });
   return new Database(db, 'sqlite');
 }
 

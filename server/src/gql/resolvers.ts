@@ -32,7 +32,7 @@ function poolSubscription(kind: LiveTopicKind) {
           pool.host_user_id === user.id ||
           (await isPoolMember(context.app.database.db, pool, user.id));
         if (!allowed) throw new HttpError(403, poolMessages.notVisible);
-        return context.pubsub.subscribe(poolTopic(kind, pool.id));
+        return context.app.liveFeeds.subscribe(poolTopic(kind, pool.id));
       }),
   };
 }

@@ -16,6 +16,7 @@ import { createPool, setPoolEnabled, startPool, updatePoolSettings } from '../se
 import type { BetListJson } from '../domain/pool_json.js';
 import {
   approveParams,
+  betListResponse,
   boxParams,
   createBody,
   poolParams,
@@ -108,7 +109,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request) =>
       betListAnswer(
         await pickBox(app.database, app.poolEvents, currentUser(request), boxOf(request.params)),
@@ -117,7 +118,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request) =>
       betListAnswer(
         await withdrawPick(
@@ -131,7 +132,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ApproveParams }>(
     '/api/pool/:pool/bet/:index/approve/:userId',
-    { ...auth, schema: { params: approveParams } },
+    { ...auth, schema: { params: approveParams, response: betListResponse } },
     async (request) =>
       betListAnswer(
         await approvePick(
@@ -146,7 +147,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index/approve',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request) =>
       betListAnswer(
         await withdrawApproval(

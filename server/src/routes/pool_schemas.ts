@@ -100,3 +100,54 @@ export function poolSchemaError(errors: FastifySchemaValidationError[], dataVar:
   if (first?.keyword === 'required') return new Error(`Please give "${field}".`);
   return new Error(`Please check "${field}": it ${first?.message ?? 'is not valid'}.`);
 }
+
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+
+/** An object whose every listed key is always sent. */
+function record<const Properties extends Record<string, object>>(properties: Properties) {
+  return { type: 'object', required: Object.keys(properties), properties } as const;
+}
+
+const userProperties = {
+  _id: text,
+  host_name: text,
+  sticker: record({ url: text, icon: text, title: text, color: text }),
+  login: record({
+    email_verified: flag,
+    email: text,
+    google_id: text,
+    apple_id: text,
+    facebook_id: text,
+  }),
+  name: text,
+} as const;
+
+/** A `User` inside a bet list; `auth` only ever comes in the user's own sign-in answers. */
+const userDetail = {
+  type: 'object',
+  required: Object.keys(userProperties),
+  properties: { ...userProperties, auth: record({ token: text, expire_datetime: text }) },
+} as const;
+
+const candidate = record({ _id: text, user: text, user_detail: userDetail, is_checked: flag });
+
+/** A `BetList` entry: one picked box and who picked it. */
+const betList = record({
+  _id: text,
+  index: { type: 'integer' },
+  approve_user: { type: ['string', 'null'] },
+  candidate: { type: 'array', items: candidate },
+});
+
+/**
+ * The answer to a pick, withdrawal or approval: the pool's bet list. A schema lets Fastify
+ * write it with a compiled serializer, which matters for lists of a hundred boxes.
+ */
+export const betListResponse = {
+  200: record({
+    success: flag,
+    message: text,
+    objects: { type: 'array', items: record({ bet_list: { type: 'array', items: betList } }) },
+  }),
+} as const;

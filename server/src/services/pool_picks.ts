@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
 import {
+  findPickContext,
   findPoolById,
-  isPoolMember,
-  loadOnePoolDetails,
+  loadPoolBets,
   type BetWithCandidates,
 } from '../db/queries/pools.js';
 import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
@@ -20,6 +20,7 @@ import { canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
 import { notifyUsersOfDatabase } from './notifications.js';
 import { currentPool, requireHost } from './pool_access.js';
+import { closeIfDue } from './pool_start.js';
 import type { PoolEvents } from './pool_events.js';
 import { uniqueViolation } from './unique_violation.js';
 
@@ -50,20 +51,6 @@ async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow |
     .where('pool_id', '=', poolId)
     .where('box_index', '=', index)
     .executeTakeFirst();
-}
-
-/** The box's row, made by the first pick; the unique (pool, box) index settles a race. */
-async function ensureBet(trx: Db, poolId: string, index: number): Promise<BetRow> {
-  const existing = await findBet(trx, poolId, index);
-  if (existing !== undefined) return existing;
-  await trx
-    .insertInto('bets')
-    .values({ id: newId(), pool_id: poolId, box_index: index, approved_user_id: null })
-    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
-    .execute();
-  const bet = await findBet(trx, poolId, index);
-  if (bet === undefined) throw new Error(`Box ${index} of pool ${poolId} was not stored`);
-  return bet;
 }
 
 interface OwnPick {
@@ -102,7 +89,9 @@ type SharedBets = Promise<BetWithCandidates[]>;
 
 // Bet-list reads not started yet, per database and pool. Every change committed before such a
 // read starts can answer from it, so a burst of picks on one pool costs one read of the whole
-// list instead of one each, and no transaction holds its locks while a list loads.
+// list instead of one each, and no transaction holds its locks while a list loads. A read has
+// started once it holds its connection: on SQLite it queues behind the picks already waiting
+// for the one connection, and every pick that commits meanwhile still joins it.
 const waitingReads = new WeakMap<Database, Map<string, SharedBets>>();
 
 function committedBets(database: Database, pool: PoolRow): SharedBets {
@@ -110,10 +99,12 @@ function committedBets(database: Database, pool: PoolRow): SharedBets {
   waitingReads.set(database, waiting);
   const shared = waiting.get(pool.id);
   if (shared !== undefined) return shared;
-  const read = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
-    waiting.delete(pool.id);
-    return (await loadOnePoolDetails(database.db, pool)).bets;
-  });
+  const read = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+    database.db.connection().execute((connection) => {
+      if (waiting.get(pool.id) === read) waiting.delete(pool.id);
+      return loadPoolBets(connection, pool.id);
+    }),
+  );
   waiting.set(pool.id, read);
   return read;
 }
@@ -127,9 +118,25 @@ async function betListAfter(
   return betListJson(pool, await committedBets(database, pool), { userId: viewer.id });
 }
 
+// Pools with a change announced for the next turn of the event loop, per event sink. Live
+// updates read the pool when they run, so one announcement carries every change committed
+// before it: a burst of picks publishes the board once instead of once per pick.
+const pendingAnnouncements = new WeakMap<PoolEvents, Set<string>>();
+
+function announceSoon(events: PoolEvents, poolId: string): void {
+  const pending = pendingAnnouncements.get(events) ?? new Set<string>();
+  pendingAnnouncements.set(events, pending);
+  if (pending.has(poolId)) return;
+  pending.add(poolId);
+  setImmediate(() => {
+    pending.delete(poolId);
+    events.betChanged(poolId);
+  });
+}
+
 function announce(database: Database, events: PoolEvents, poolId: string): void {
   database.onCommit(() => {
-    events.betChanged(poolId);
+    announceSoon(events, poolId);
   });
 }
 
@@ -139,47 +146,77 @@ function pickRefusalStatus(refusal: string | null): number {
   return 400;
 }
 
+/** A pool whose closing time has passed: it is started outside the pick's transaction. */
+class PoolDue extends Error {
+  constructor(readonly pool: PoolRow) {
+    super('The pool is due to start');
+  }
+}
+
+function refuse(refusal: string | null): void {
+  if (refusal !== null) throw new HttpError(pickRefusalStatus(refusal), refusal);
+}
+
+/** The box's row for a first pick; on PostgreSQL a parallel first pick may have made it. */
+async function insertBet(trx: Db, pool: PoolRow, index: number, userId: string) {
+  const approvedUserId = pool.auto_approve === 'everyone' ? userId : null;
+  const inserted = await trx
+    .insertInto('bets')
+    .values({ id: newId(), pool_id: pool.id, box_index: index, approved_user_id: approvedUserId })
+    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted !== undefined) return { bet: inserted, approved: approvedUserId !== null };
+  const bet = await findBet(trx, pool.id, index);
+  if (bet === undefined) throw new Error(`Box ${index} of pool ${pool.id} was not stored`);
+  return { bet, approved: false };
+}
+
 async function pickOnce(
   database: Database,
   events: PoolEvents,
   user: UserRow,
-  poolId: string,
-  index: number,
+  box: BoxRef,
 ): Promise<PoolRow> {
   return database.transaction(async (trx) => {
-    const pool = await poolInTransaction(trx, poolId);
+    const context = await findPickContext(trx, box.pool, box.index, user.id);
+    if (context === undefined) throw new HttpError(404, poolMessages.notFound);
+    const { pool, isMember, isCandidate } = context;
+    const now = nowText();
+    if (pool.status === 'bet' && pool.bet_end_datetime <= now) throw new PoolDue(pool);
     if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
       throw new HttpError(400, poolMessages.tournamentPicks);
     }
-    const closed = pickingRefusal({
+    const open = {
       status: pool.status,
       enabled: pool.enable !== 0,
       betEnd: pool.bet_end_datetime,
-      now: nowText(),
-    });
-    if (closed !== null) throw new HttpError(400, closed);
-    const isMember = await isPoolMember(trx, pool, user.id);
+      now,
+    };
+    refuse(pickingRefusal(open));
     const mayPickInGroup =
+      !isMember ||
       pool.only_friend_can_bet === 0 ||
       pool.friend_group_id === null ||
       (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
-    const bet = isMember && mayPickInGroup ? await ensureBet(trx, pool.id, index) : undefined;
-    const picks = await ownPicks(trx, pool.id, user.id);
-    const slots = picks.map((pick) => pick.pick_slot);
-    const refusal = pickRefusal({
-      status: pool.status,
-      enabled: pool.enable !== 0,
-      betEnd: pool.bet_end_datetime,
-      now: nowText(),
+    const state = {
+      ...open,
       isMember,
       mayPickInGroup,
-      alreadyCandidate: bet !== undefined && picks.some((pick) => pick.bet_id === bet.id),
-      boxHasApprovedUser: (bet?.approved_user_id ?? null) !== null,
-      userPickCount: slots.length,
+      alreadyCandidate: isCandidate,
+      boxHasApprovedUser: (context.bet?.approved_user_id ?? null) !== null,
       betLimit: pool.bet_limit,
-    });
-    if (refusal !== null || bet === undefined) {
-      throw new HttpError(pickRefusalStatus(refusal), refusal ?? poolMessages.notMember);
+    };
+    // Every refusal but the pick limit is known without the user's picks.
+    refuse(pickRefusal({ ...state, userPickCount: 0 }));
+    const slots = (await ownPicks(trx, pool.id, user.id)).map((pick) => pick.pick_slot);
+    refuse(pickRefusal({ ...state, userPickCount: slots.length }));
+    const { bet, approved } =
+      context.bet === undefined
+        ? await insertBet(trx, pool, box.index, user.id)
+        : { bet: context.bet, approved: false };
+    if (bet.approved_user_id !== null && bet.approved_user_id !== user.id) {
+      throw new HttpError(409, poolMessages.taken);
     }
     try {
       await trx
@@ -191,7 +228,7 @@ async function pickOnce(
           user_id: user.id,
           pick_slot: firstFreeSlot(slots, pool.bet_limit),
           is_checked: 0,
-          created_at: nowText(),
+          created_at: now,
         })
         .execute();
     } catch (error) {
@@ -200,7 +237,11 @@ async function pickOnce(
       if (violated.includes('pick_slot') || violated.includes('slot')) throw new SlotTaken();
       throw new HttpError(409, poolMessages.alreadyPicked);
     }
-    if (pool.auto_approve === 'everyone' && !(await approveIfFree(trx, bet.id, user.id))) {
+    if (
+      pool.auto_approve === 'everyone' &&
+      !approved &&
+      !(await approveIfFree(trx, bet.id, user.id))
+    ) {
       throw new HttpError(409, poolMessages.taken);
     }
     announce(database, events, pool.id);
@@ -215,12 +256,15 @@ export async function pickBox(
   user: UserRow,
   box: BoxRef,
 ): Promise<BetListJson[]> {
-  const pool = await currentPool(database, events, box.pool);
   for (let attempt = 1; attempt <= maxPickAttempts; attempt += 1) {
     try {
-      const picked = await pickOnce(database, events, user, pool.id, box.index);
+      const picked = await pickOnce(database, events, user, box);
       return await betListAfter(database, picked, user);
     } catch (error) {
+      if (error instanceof PoolDue) {
+        await closeIfDue(database, events, error.pool);
+        throw new HttpError(400, poolMessages.closed);
+      }
       if (!(error instanceof SlotTaken)) throw error;
     }
   }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { normalizeJoinCode } from '../../domain/join_codes.js';
+import { joinCodeAlphabet, joinCodeLength, normalizeJoinCode } from '../../domain/join_codes.js';
 import type {
   BetRow,
   CandidateRow,
@@ -25,15 +25,95 @@ async function inChunks<T>(ids: readonly string[], load: (part: string[]) => Pro
   return rows;
 }
 
-/** A pool by its id or by its join code: every ":pool" path takes either. */
+const joinCodeShape = new RegExp(`^[${joinCodeAlphabet}]{${joinCodeLength}}$`);
+
+/**
+ * A pool by its id or by its join code: every ":pool" path takes either. Ids (24 hex digits)
+ * and codes (6 letters and digits) never look alike, so one indexed lookup answers.
+ */
 export async function findPoolByRef(db: Db, ref: string): Promise<PoolRow | undefined> {
-  return db
+  const code = normalizeJoinCode(ref);
+  const query = db.selectFrom('pools').selectAll();
+  const found = joinCodeShape.test(code)
+    ? query.where('join_code', '=', code)
+    : query.where('id', '=', ref);
+  return found.executeTakeFirst();
+}
+
+/** What a pick of one box needs to know before it writes, read in one query. */
+export interface PickContext {
+  pool: PoolRow;
+  /** A member of the pool that holds the memberships (`membershipPoolId`). */
+  isMember: boolean;
+  /** The box's row, when someone has picked it before. */
+  bet: BetRow | undefined;
+  /** The user is already among the box's candidates. */
+  isCandidate: boolean;
+}
+
+export async function findPickContext(
+  db: Db,
+  poolRef: string,
+  boxIndex: number,
+  userId: string,
+): Promise<PickContext | undefined> {
+  const code = normalizeJoinCode(poolRef);
+  const query = db
     .selectFrom('pools')
-    .selectAll()
-    .where((where) =>
-      where.or([where('id', '=', ref), where('join_code', '=', normalizeJoinCode(ref))]),
+    .leftJoin('bets', (join) =>
+      join.onRef('bets.pool_id', '=', 'pools.id').on('bets.box_index', '=', boxIndex),
     )
-    .executeTakeFirst();
+    .selectAll('pools')
+    .select((eb) => [
+      'bets.id as bet_id',
+      'bets.approved_user_id as bet_approved_user_id',
+      eb
+        .exists(
+          eb
+            .selectFrom('pool_members')
+            .select('pool_members.user_id')
+            .where('pool_members.user_id', '=', userId)
+            .where((inner) =>
+              inner(
+                'pool_members.pool_id',
+                '=',
+                inner.fn.coalesce('pools.parent_pool_id', 'pools.id'),
+              ),
+            ),
+        )
+        .as('is_member'),
+      eb
+        .exists(
+          eb
+            .selectFrom('candidates')
+            .select('candidates.id')
+            .whereRef('candidates.bet_id', '=', 'bets.id')
+            .where('candidates.user_id', '=', userId),
+        )
+        .as('is_candidate'),
+    ]);
+  const row = await (
+    joinCodeShape.test(code)
+      ? query.where('pools.join_code', '=', code)
+      : query.where('pools.id', '=', poolRef)
+  ).executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { bet_id, bet_approved_user_id, is_member, is_candidate, ...pool } = row;
+  return {
+    pool,
+    // SQLite answers 0 or 1, PostgreSQL a boolean.
+    isMember: Boolean(is_member),
+    bet:
+      bet_id === null
+        ? undefined
+        : {
+            id: bet_id,
+            pool_id: pool.id,
+            box_index: boxIndex,
+            approved_user_id: bet_approved_user_id,
+          },
+    isCandidate: Boolean(is_candidate),
+  };
 }
 
 export async function findPoolById(db: Db, poolId: string): Promise<PoolRow | undefined> {
@@ -199,6 +279,66 @@ export async function loadPoolDetails(db: Db, pools: readonly PoolRow[]): Promis
     winners: winnersByPool.get(pool.id) ?? [],
     winningBoxes: boxesByPool.get(pool.id) ?? [],
   }));
+}
+
+/**
+ * One pool's picked boxes with their candidates, in box order and earliest pick first: what
+ * `loadOnePoolDetails` gives as `bets`, in one query, for the answers to every pick.
+ */
+export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandidates[]> {
+  const rows = await db
+    .selectFrom('candidates')
+    .innerJoin('bets', 'bets.id', 'candidates.bet_id')
+    .innerJoin('users', 'users.id', 'candidates.user_id')
+    .selectAll('users')
+    .select([
+      'bets.box_index',
+      'bets.approved_user_id',
+      'candidates.id as candidate_id',
+      'candidates.bet_id',
+      'candidates.pick_slot',
+      'candidates.is_checked',
+      'candidates.created_at as candidate_created_at',
+    ])
+    .where('candidates.pool_id', '=', poolId)
+    .orderBy('bets.box_index')
+    .orderBy('candidates.created_at')
+    .orderBy('candidates.id')
+    .execute();
+  const bets: BetWithCandidates[] = [];
+  let current: BetWithCandidates | undefined;
+  for (const row of rows) {
+    const {
+      box_index,
+      approved_user_id,
+      candidate_id,
+      bet_id,
+      pick_slot,
+      is_checked,
+      candidate_created_at,
+      ...user
+    } = row;
+    if (current?.bet.id !== bet_id) {
+      current = {
+        bet: { id: bet_id, pool_id: poolId, box_index, approved_user_id },
+        candidates: [],
+      };
+      bets.push(current);
+    }
+    current.candidates.push({
+      candidate: {
+        id: candidate_id,
+        bet_id,
+        pool_id: poolId,
+        user_id: user.id,
+        pick_slot,
+        is_checked,
+        created_at: candidate_created_at,
+      },
+      user,
+    });
+  }
+  return bets;
 }
 
 export async function loadOnePoolDetails(db: Db, pool: PoolRow): Promise<PoolDetails> {

@@ -7,6 +7,7 @@ import type { EventEmitter } from 'node:events';
 import { findSessionUser } from '../../db/queries/sessions.js';
 import { errorFormatter } from '../../gql/error_formatter.js';
 import { tokenOfPayload } from '../../gql/gql_context.js';
+import { LiveFeeds } from '../../gql/live_feeds.js';
 import { createLivePublisher } from '../../gql/live_publisher.js';
 import { resolvers } from '../../gql/resolvers.js';
 import { schema } from '../../gql/schema.js';
@@ -41,6 +42,7 @@ function closeEmitter(emitter: Emitter): Promise<void> {
 export const graphqlPlugin = fp(
   async (app: FastifyInstance) => {
     const emitter = createEmitter(app);
+    app.decorate('liveFeeds', new LiveFeeds(emitter));
     await app.register(mercurius, {
       schema,
       resolvers,

@@ -1,0 +1,56 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/** Enough for every query shape the server builds; "in (...)" lists of many sizes evict. */
+export const defaultStatementCacheSize = 500;
+
+/**
+ * The handle Kysely's SQLite dialect runs queries on, keeping prepared statements by their
+ * SQL text: Kysely asks for a new one on every call, and preparing costs more than most of
+ * the queries themselves. A bounded LRU, as the texts of "in (...)" lists vary with the count.
+ * Reusing a statement is safe because the dialect runs one query at a time, and SQLite
+ * prepares a statement again by itself when the schema changes under it.
+ */
+export class CachingSqliteDatabase implements SqliteDatabase {
+  // A Map keeps insertion order: re-inserting on a hit makes its first key the least recent.
+  readonly #statements = new Map<string, SqliteStatement>();
+
+  constructor(
+    readonly sqlite: BetterSqlite3.Database,
+    readonly maxStatements = defaultStatementCacheSize,
+  ) {
+    if (!Number.isInteger(maxStatements) || maxStatements < 1) {
+      throw new Error(`The statement cache needs room for at least one statement`);
+    }
+  }
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  /** How many prepared statements are kept now. */
+  get size(): number {
+    return this.#statements.size;
+  }
+
+  prepare(sql: string): SqliteStatement {
+    const cached = this.#statements.get(sql);
+    if (cached !== undefined) {
+      this.#statements.delete(sql);
+      this.#statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.sqlite.prepare(sql);
+    this.#statements.set(sql, statement);
+    if (this.#statements.size > this.maxStatements) {
+      const oldest = this.#statements.keys().next();
+      if (oldest.done !== true) this.#statements.delete(oldest.value);
+    }
+    return statement;
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.sqlite.close();
+  }
+}

@@ -1,0 +1,113 @@
+import type { MQEmitter } from 'mqemitter';
+
+type Listener = Parameters<MQEmitter['on']>[1];
+
+/**
+ * One subscription's queue of payloads, read by Mercurius with `for await`. A plain array and
+ * one waiting promise: a stream per subscriber costs more than the delivery itself.
+ */
+class LiveFeed implements AsyncIterableIterator<unknown> {
+  readonly #queued: unknown[] = [];
+  #waiting: ((result: IteratorResult<unknown>) => void) | undefined;
+  #ended = false;
+
+  constructor(private readonly onEnd: (feed: LiveFeed) => void) {}
+
+  push(payload: unknown): void {
+    if (this.#ended) return;
+    const wake = this.#waiting;
+    if (wake === undefined) {
+      this.#queued.push(payload);
+      return;
+    }
+    this.#waiting = undefined;
+    wake({ value: payload, done: false });
+  }
+
+  next(): Promise<IteratorResult<unknown>> {
+    if (this.#queued.length > 0) {
+      return Promise.resolve({ value: this.#queued.shift(), done: false });
+    }
+    if (this.#ended) return Promise.resolve({ value: undefined, done: true });
+    return new Promise((resolve) => {
+      this.#waiting = resolve;
+    });
+  }
+
+  return(): Promise<IteratorResult<unknown>> {
+    if (!this.#ended) {
+      this.#ended = true;
+      this.#queued.length = 0;
+      this.onEnd(this);
+      this.#waiting?.({ value: undefined, done: true });
+      this.#waiting = undefined;
+    }
+    return Promise.resolve({ value: undefined, done: true });
+  }
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+}
+
+interface OpenTopic {
+  feeds: Set<LiveFeed>;
+  listener: Listener;
+  /** Settles once the emitter listens (with Redis: once the channel is subscribed). */
+  listening: Promise<void>;
+}
+
+/**
+ * The open subscriptions of this process, grouped by topic: the emitter holds one listener per
+ * topic, not one per subscriber, and each message is handed to every feed of its topic.
+ */
+export class LiveFeeds {
+  readonly #topics = new Map<string, OpenTopic>();
+
+  constructor(private readonly emitter: MQEmitter) {}
+
+  /** A feed of the topic's payloads from now on; it leaves the topic when returned. */
+  async subscribe(topic: string): Promise<AsyncIterableIterator<unknown>> {
+    const open = this.#topics.get(topic) ?? this.#open(topic);
+    const feed = new LiveFeed((ended) => {
+      this.#leave(topic, open, ended);
+    });
+    open.feeds.add(feed);
+    await open.listening;
+    return feed;
+  }
+
+  /** How many subscriptions of this process listen to the topic. */
+  subscriberCount(topic: string): number {
+    return this.#topics.get(topic)?.feeds.size ?? 0;
+  }
+
+  #open(topic: string): OpenTopic {
+    const feeds = new Set<LiveFeed>();
+    const listener: Listener = (message, done) => {
+      const payload: unknown = message.payload;
+      for (const feed of feeds) feed.push(payload);
+      done();
+    };
+    const listening = new Promise<void>((resolve) => {
+      this.emitter.on(topic, listener, resolve);
+    });
+    const open = { feeds, listener, listening };
+    this.#topics.set(topic, open);
+    return open;
+  }
+
+  #leave(topic: string, open: OpenTopic, feed: LiveFeed): void {
+    open.feeds.delete(feed);
+    if (open.feeds.size > 0 || this.#topics.get(topic) !== open) return;
+    this.#topics.delete(topic);
+    this.emitter.removeListener(topic, open.listener);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where pool subscriptions take their payloads from. */
+    liveFeeds: LiveFeeds;
+  }
+}
