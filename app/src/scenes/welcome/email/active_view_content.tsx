@@ -1,10 +1,8 @@
-import { keypadOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { routerService } from '../../../services/locator';
-import { requiredValidator } from '../../../widgets/form_validators';
-import { InputFormTextField } from '../../../widgets/input_form_text_field';
 import { RoundedButton } from '../../../widgets/rounded_button';
 import type { ActiveViewModel } from './active_view_model';
+import { CodeField } from './email_fields';
 import { accentColor, EmailFormFrame, removeKeyboardFocus } from './email_form_frame';
 
 export function ActiveViewContent({ model }: { readonly model: ActiveViewModel }) {
@@ -20,11 +18,8 @@ export function ActiveViewContent({ model }: { readonly model: ActiveViewModel }
 
   return (
     <EmailFormFrame title={t('locale_00117')} isLoading={model.isLoading} formKey={model.formKey}>
-      <InputFormTextField
+      <CodeField
         controller={model.codeController}
-        hint={t('locale_00116')}
-        icon={keypadOutline}
-        validator={requiredValidator}
         onChanged={(text) => {
           model.code = text;
         }}

@@ -1,12 +1,13 @@
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { routerService } from '../../../services/locator';
-import { emailValidator, requiredValidator } from '../../../widgets/form_validators';
+import { emailValidator } from '../../../widgets/form_validators';
 import { FormKey, TextEditingController } from '../../../widgets/input_form';
 import { InputFormTextField } from '../../../widgets/input_form_text_field';
 import { RoundedButton } from '../../../widgets/rounded_button';
 import { userInfoNotifier } from '../../app/user_info_notifer';
+import { PasswordField } from './email_fields';
 import { accentColor, EmailFormFrame, removeKeyboardFocus } from './email_form_frame';
 import type { EmailLoginViewModel } from './email_login_view_model';
 
@@ -48,13 +49,9 @@ export function EmailLoginViewContent({ model }: { readonly model: EmailLoginVie
           model.email = text;
         }}
       />
-      <InputFormTextField
+      <PasswordField
         controller={passwordController}
-        hint={t('locale_0010')}
-        icon={lockClosedOutline}
-        keyboardType="visiblePassword"
-        obscureText
-        validator={requiredValidator}
+        hintKey="locale_0010"
         onChanged={(text) => {
           model.password = text;
         }}

@@ -1,9 +1,7 @@
-import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { routerService } from '../../../services/locator';
-import { requiredValidator } from '../../../widgets/form_validators';
-import { InputFormTextField } from '../../../widgets/input_form_text_field';
 import { RoundedButton } from '../../../widgets/rounded_button';
+import { CodeField, PasswordField } from './email_fields';
 import { accentColor, EmailFormFrame, removeKeyboardFocus } from './email_form_frame';
 import type { ForgetViewModel } from './forget_view_model';
 
@@ -20,33 +18,22 @@ export function ForgetViewContent({ model }: { readonly model: ForgetViewModel }
 
   return (
     <EmailFormFrame title={t('locale_0013')} isLoading={model.isLoading} formKey={model.formKey}>
-      <InputFormTextField
+      <CodeField
         controller={model.codeController}
-        hint={t('locale_00116')}
-        icon={keypadOutline}
-        validator={requiredValidator}
         onChanged={(text) => {
           model.code = text;
         }}
       />
-      <InputFormTextField
+      <PasswordField
         controller={model.passwordController}
-        hint={t('locale_0010')}
-        icon={lockClosedOutline}
-        keyboardType="visiblePassword"
-        obscureText
-        validator={requiredValidator}
+        hintKey="locale_0010"
         onChanged={(text) => {
           model.password = text;
         }}
       />
-      <InputFormTextField
+      <PasswordField
         controller={model.confirmPasswordController}
-        hint={t('locale_00115')}
-        icon={lockClosedOutline}
-        keyboardType="visiblePassword"
-        obscureText
-        validator={requiredValidator}
+        hintKey="locale_00115"
         onChanged={(text) => {
           model.confirmPassword = text;
         }}
