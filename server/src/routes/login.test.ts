@@ -4,31 +4,30 @@ import {
   device,
   mailedCode,
   signedUpUser,
+  startAccountsTestBed,
+  type AccountsTestBed,
 } from '../../test/helpers/account_calls.js';
-import { startSmtpReceiver, type SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
+import type { SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
 import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
 import { tooManyAttemptsMessage } from '../plugins/external/rate_limit.js';
 import { invalidCodeMessage } from '../services/account_codes.js';
 import { signInKey, wrongKeyMessage } from '../services/sign_in_key.js';
 import { unverifiedMessage, wrongCredentialsMessage } from './login.js';
 
+let bed: AccountsTestBed;
 let receiver: SmtpReceiver;
 let server: TestServer;
 let calls: ReturnType<typeof accountCalls>;
 
 beforeAll(async () => {
-  receiver = await startSmtpReceiver();
-  server = await startTestServer({
-    smtpUrl: receiver.url,
+  bed = await startAccountsTestBed({
     mailFrom: 'Pellam <pools@example.com>',
-    rateLimitPerMinute: 1000,
   });
-  calls = accountCalls(server);
+  ({ server, receiver, calls } = bed);
 });
 
 afterAll(async () => {
-  await server.close();
-  await receiver.close();
+  await bed.close();
 });
 
 function linkIn(text: string): URL {

@@ -1,8 +1,14 @@
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountCalls, device, mailedCode } from '../../test/helpers/account_calls.js';
+import {
+  accountCalls,
+  device,
+  mailedCode,
+  startAccountsTestBed,
+  type AccountsTestBed,
+} from '../../test/helpers/account_calls.js';
 import { startLocalHttp, type LocalHttp } from '../../test/helpers/local_http.js';
-import { startSmtpReceiver, type SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
+import type { SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
 import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
 import { signInKey } from '../services/sign_in_key.js';
 import { notSetUpMessage, rejectedMessage } from '../services/social_sign_in.js';
@@ -17,6 +23,7 @@ let signingKey: CryptoKey;
 let strangerKey: CryptoKey;
 let keyServer: LocalHttp;
 let graphServer: LocalHttp;
+let bed: AccountsTestBed;
 let receiver: SmtpReceiver;
 let server: TestServer;
 let calls: ReturnType<typeof accountCalls>;
@@ -43,11 +50,7 @@ beforeAll(async () => {
   graphServer = await startLocalHttp((_request, url) =>
     url.pathname === '/debug_token' ? debugToken(url) : { status: 404, json: {} },
   );
-  receiver = await startSmtpReceiver();
-  server = await startTestServer({
-    smtpUrl: receiver.url,
-    mailFrom: 'pools@example.com',
-    rateLimitPerMinute: 1000,
+  bed = await startAccountsTestBed({
     googleClientId,
     googleJwksUrl: `${keyServer.url}/google`,
     appleClientId,
@@ -56,12 +59,11 @@ beforeAll(async () => {
     facebookAppSecret,
     facebookGraphUrl: graphServer.url,
   });
-  calls = accountCalls(server);
+  ({ server, receiver, calls } = bed);
 });
 
 afterAll(async () => {
-  await server.close();
-  await receiver.close();
+  await bed.close();
   await keyServer.close();
   await graphServer.close();
 });

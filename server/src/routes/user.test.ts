@@ -1,28 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountCalls, signedUpUser, type UserShape } from '../../test/helpers/account_calls.js';
-import { startSmtpReceiver, type SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
-import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
+import {
+  accountCalls,
+  signedUpUser,
+  type UserShape,
+  startAccountsTestBed,
+  type AccountsTestBed,
+} from '../../test/helpers/account_calls.js';
+import type { SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
+import type { TestServer } from '../../test/helpers/test_server.js';
 import { createTestUser } from '../../test/helpers/test_users.js';
 import { closedAccountMessage } from '../services/user_records.js';
 import { notAPictureMessage, notYourAccountMessage, tooLargeMessage } from './user.js';
 
+let bed: AccountsTestBed;
 let receiver: SmtpReceiver;
 let server: TestServer;
 let calls: ReturnType<typeof accountCalls>;
 
 beforeAll(async () => {
-  receiver = await startSmtpReceiver();
-  server = await startTestServer({
-    smtpUrl: receiver.url,
-    mailFrom: 'pools@example.com',
-    rateLimitPerMinute: 1000,
-  });
-  calls = accountCalls(server);
+  bed = await startAccountsTestBed();
+  ({ server, receiver, calls } = bed);
 });
 
 afterAll(async () => {
-  await server.close();
-  await receiver.close();
+  await bed.close();
 });
 
 const pngBytes = Buffer.from(

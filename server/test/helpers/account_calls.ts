@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { signInKey } from '../../src/services/sign_in_key.js';
-import type { SmtpReceiver } from './smtp_receiver.js';
-import type { TestServer } from './test_server.js';
+import { startSmtpReceiver, type SmtpReceiver } from './smtp_receiver.js';
+import { startTestServer, type TestConfigOverrides, type TestServer } from './test_server.js';
 
 export interface AccountEnvelope {
   success: boolean;
@@ -106,4 +106,34 @@ export async function signedUpUser(
   const user = calls.firstUser(await calls.signIn(email, password));
   if (user.auth === undefined) throw new Error('The sign-in answer has no auth');
   return { ...user, auth: user.auth };
+}
+
+export interface AccountsTestBed {
+  server: TestServer;
+  /** Catches the server's mail over real SMTP. */
+  receiver: SmtpReceiver;
+  calls: ReturnType<typeof accountCalls>;
+  close(): Promise<void>;
+}
+
+/** A real server whose mail goes to a local SMTP receiver, with rate limits out of the way. */
+export async function startAccountsTestBed(
+  overrides: TestConfigOverrides = {},
+): Promise<AccountsTestBed> {
+  const receiver = await startSmtpReceiver();
+  const server = await startTestServer({
+    smtpUrl: receiver.url,
+    mailFrom: 'pools@example.com',
+    rateLimitPerMinute: 1000,
+    ...overrides,
+  });
+  return {
+    server,
+    receiver,
+    calls: accountCalls(server),
+    async close() {
+      await server.close();
+      await receiver.close();
+    },
+  };
 }

@@ -1,4 +1,9 @@
-import { loadPoolDetails, poolsOfUser, type PoolDetails, type PoolRole } from '../../db/queries/pools.js';
+import {
+  loadPoolDetails,
+  poolsOfUser,
+  type PoolDetails,
+  type PoolRole,
+} from '../../db/queries/pools.js';
 import type { PoolStatus } from '../../db/schema/index.js';
 import { betListJson, poolShowInPlayJson } from '../../domain/pool_json.js';
 import { playerJson } from '../../domain/user_json.js';
@@ -21,11 +26,13 @@ function requestedLists({ query }: DataSectionContext): PoolList[] {
     const statuses = query.poolStatus === 'END' ? pastStatuses : currentStatuses;
     lists.push({ key: 'pool_show_in_play', role: 'any', statuses });
   }
-  if (flags.host_pool_list) lists.push({ key: 'host_pool_list', role: 'host', statuses: currentStatuses });
+  if (flags.host_pool_list)
+    lists.push({ key: 'host_pool_list', role: 'host', statuses: currentStatuses });
   if (flags.host_pool_history_list) {
     lists.push({ key: 'host_pool_history_list', role: 'host', statuses: pastStatuses });
   }
-  if (flags.play_pool_list) lists.push({ key: 'play_pool_list', role: 'player', statuses: currentStatuses });
+  if (flags.play_pool_list)
+    lists.push({ key: 'play_pool_list', role: 'player', statuses: currentStatuses });
   if (flags.play_pool_history_list) {
     lists.push({ key: 'play_pool_history_list', role: 'player', statuses: pastStatuses });
   }
@@ -57,7 +64,10 @@ export const poolSection: DataSection = async (context) => {
   }
 
   if (query.flags.bet_list || query.flags.player) {
-    const current = await loadPoolDetails(db, await poolsOfUser(db, user.id, 'any', currentStatuses));
+    const current = await loadPoolDetails(
+      db,
+      await poolsOfUser(db, user.id, 'any', currentStatuses),
+    );
     if (query.flags.bet_list) {
       answer.bet_list = current.flatMap((each) =>
         betListJson(
