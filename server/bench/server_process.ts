@@ -22,21 +22,28 @@ function exited(child: ChildProcess): Promise<void> {
  * loop. It runs in the store's folder, where no `.env` of the developer is picked up.
  */
 export async function startServerProcess(store: BenchStore): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), mainFile], {
-    cwd: store.dataDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: store.dataDir,
-      DATABASE_URL: store.serverDatabaseUrl ?? '',
-      REDIS_URL: '',
-      SMTP_URL: '',
-      DEMO: 'off',
-      LOG_LEVEL: 'warn',
+  // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there.
+  const profileDir = process.env.BENCH_PROFILE_DIR?.trim();
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', import.meta.resolve('tsx'), mainFile],
+    {
+      cwd: store.dataDir,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: store.dataDir,
+        DATABASE_URL: store.serverDatabaseUrl ?? '',
+        REDIS_URL: '',
+        SMTP_URL: '',
+        DEMO: 'off',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const stop = async (): Promise<void> => {
     const gone = exited(child);
     child.kill('SIGTERM');

@@ -4,7 +4,12 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
   ) {
+    // A refusal is an expected answer, not a fault: its stack would never be read, and taking
+    // one costs more than the rest of a refused pick.
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
     this.name = 'HttpError';
   }
 }

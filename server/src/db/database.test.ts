@@ -89,6 +89,40 @@ describe('Database.transaction', () => {
     expect(await getSetting(database.db, 'colour')).toBe('red');
   });
 
+  it('keeps transactions asked for together apart: each commits or rolls back on its own', async () => {
+    const { database } = store;
+    const published: string[] = [];
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 150 }, (_, number) =>
+        database.transaction(async (trx) => {
+          await putSetting(trx, `key-${number}`, 'written');
+          database.onCommit(() => published.push(`key-${number}`));
+          if (number % 3 === 0) throw new Error(`refused ${number}`);
+          return number;
+        }),
+      ),
+    );
+
+    const kept = outcomes.flatMap((outcome, number) =>
+      outcome.status === 'fulfilled' ? [`key-${number}`] : [],
+    );
+    expect(kept).toHaveLength(100);
+    expect(published.sort()).toEqual([...kept].sort());
+    for (const [number, outcome] of outcomes.entries()) {
+      const stored = await getSetting(database.db, `key-${number}`);
+      if (number % 3 === 0) {
+        expect(outcome).toMatchObject({
+          status: 'rejected',
+          reason: { message: `refused ${number}` },
+        });
+        expect(stored).toBeNull();
+      } else {
+        expect(outcome).toEqual({ status: 'fulfilled', value: number });
+        expect(stored).toBe('written');
+      }
+    }
+  });
+
   it('runs a callback registered outside any transaction at once', () => {
     const published = vi.fn();
     store.database.onCommit(published);

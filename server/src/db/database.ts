@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSchema } from './schema/index.js';
+import { CommitGroups } from './commit_groups.js';
 import { CachingSqliteDatabase } from './sqlite_statement_cache.js';
 
 export type DatabaseDialect = 'sqlite' | 'postgres';
@@ -37,6 +38,8 @@ export class Database {
   };
 
   readonly #scope = new AsyncLocalStorage<TransactionScope>();
+  /** SQLite only: its transactions run one at a time anyway, so they share commits. */
+  readonly #commitGroups: CommitGroups | null;
   #closed = false;
 
   constructor(
@@ -44,16 +47,27 @@ export class Database {
     readonly dialect: DatabaseDialect,
     /** PostgreSQL schema holding the tables, when not the default one. */
     readonly schema: string | null = null,
-  ) {}
+  ) {
+    this.#commitGroups =
+      dialect === 'sqlite'
+        ? new CommitGroups(db, async (trx, work) => {
+            const callbacks: CommitCallback[] = [];
+            const value = await this.#scope.run({ trx, callbacks }, () => work(trx));
+            return { value, afterCommit: () => this.#runCallbacks(callbacks) };
+          })
+        : null;
+  }
 
   /**
    * Runs fn in one transaction, then the callbacks registered with `onCommit` during it, in
    * order, once the commit has succeeded; a rollback drops them. A call made inside a running
-   * transaction joins it, so services compose without nesting.
+   * transaction joins it, so services compose without nesting. On SQLite, transactions asked
+   * for together may share one commit; each still succeeds or fails on its own.
    */
   async transaction<T>(fn: (trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
     const running = this.#scope.getStore();
     if (running !== undefined) return fn(running.trx);
+    if (this.#commitGroups !== null) return this.#commitGroups.run(fn);
 
     const callbacks: CommitCallback[] = [];
     const result = await this.db

@@ -1,8 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+
+const idBytes = 12;
+// Random bytes drawn a few hundred ids at a time: one draw per id costs more than the id.
+const idPool = Buffer.alloc(idBytes * 512);
+let idPoolOffset = idPool.length;
 
 /** Opaque record ids: 24 hexadecimal characters. */
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  if (idPoolOffset === idPool.length) {
+    randomFillSync(idPool);
+    idPoolOffset = 0;
+  }
+  const id = idPool.toString('hex', idPoolOffset, idPoolOffset + idBytes);
+  idPoolOffset += idBytes;
+  return id;
 }
 
 /** Now as an ISO 8601 UTC text, the form every stored date-time takes. */

@@ -1,4 +1,4 @@
-import type { PoolRow, UserRow, WinnerRow, WinningBoxRow } from '../db/schema/index.js';
+import type { PoolRow, ShownUserRow, WinnerRow, WinningBoxRow } from '../db/schema/index.js';
 import type { BetWithCandidates, PoolDetails } from '../db/queries/pools.js';
 import type { BetGameInfoJson } from './game_json.js';
 import { playerJson, userJson, type PlayerJson, type UserJson } from './user_json.js';
@@ -106,11 +106,11 @@ function isHost(pool: PoolRow, viewer: Viewer): boolean {
   return pool.host_user_id === viewer.userId;
 }
 
-function mayReadContact(pool: PoolRow, viewer: Viewer, user: UserRow): boolean {
+function mayReadContact(pool: PoolRow, viewer: Viewer, user: ShownUserRow): boolean {
   return isHost(pool, viewer) || user.id === viewer.userId;
 }
 
-function publicUserJson(user: UserRow, revealContact: boolean): UserJson {
+function publicUserJson(user: ShownUserRow, revealContact: boolean): UserJson {
   const json = userJson(user);
   if (revealContact) return json;
   return {
@@ -125,7 +125,7 @@ function publicUserJson(user: UserRow, revealContact: boolean): UserJson {
   };
 }
 
-function publicPlayerJson(user: UserRow, revealContact: boolean): PlayerJson {
+function publicPlayerJson(user: ShownUserRow, revealContact: boolean): PlayerJson {
   const json = playerJson(user);
   return revealContact ? json : { ...json, email: '', facebook_id: '' };
 }
@@ -175,7 +175,7 @@ export function winnerJson(row: WinnerRow | WinningBoxRow): WinnerJson {
 
 /** Everyone who picked a box, once each, in the order of their first pick. */
 function playersOf(details: PoolDetails, viewer: Viewer): PlayerJson[] {
-  const seen = new Map<string, UserRow>();
+  const seen = new Map<string, ShownUserRow>();
   const picks = details.bets.flatMap((entry) => entry.candidates);
   for (const { user } of [...picks].sort((a, b) =>
     a.candidate.created_at.localeCompare(b.candidate.created_at),
@@ -187,7 +187,7 @@ function playersOf(details: PoolDetails, viewer: Viewer): PlayerJson[] {
   );
 }
 
-export function hostNameOf(host: UserRow | undefined): string {
+export function hostNameOf(host: ShownUserRow | undefined): string {
   if (host === undefined) return '';
   return host.host_name !== '' ? host.host_name : host.name;
 }

@@ -1,4 +1,4 @@
-import type { UserRow } from '../db/schema/index.js';
+import type { ShownUserRow } from '../db/schema/index.js';
 
 export interface StickerJson {
   url: string;
@@ -45,7 +45,7 @@ export interface FriendJson {
   login: { email: string };
 }
 
-export function stickerJson(user: UserRow): StickerJson {
+export function stickerJson(user: ShownUserRow): StickerJson {
   return {
     url: user.sticker_url,
     icon: user.sticker_icon,
@@ -54,7 +54,7 @@ export function stickerJson(user: UserRow): StickerJson {
   };
 }
 
-export function userJson(user: UserRow, auth?: AuthJson): UserJson {
+export function userJson(user: ShownUserRow, auth?: AuthJson): UserJson {
   return {
     _id: user.id,
     ...(auth === undefined ? {} : { auth }),
@@ -71,7 +71,7 @@ export function userJson(user: UserRow, auth?: AuthJson): UserJson {
   };
 }
 
-export function playerJson(user: UserRow): PlayerJson {
+export function playerJson(user: ShownUserRow): PlayerJson {
   return {
     _id: user.id,
     name: user.name,
@@ -81,7 +81,7 @@ export function playerJson(user: UserRow): PlayerJson {
   };
 }
 
-export function friendJson(user: UserRow): FriendJson {
+export function friendJson(user: ShownUserRow): FriendJson {
   return {
     _id: user.id,
     sticker: stickerJson(user),

@@ -2,7 +2,7 @@ import type { BetWithCandidates, PoolDetails } from '../db/queries/pools.js';
 import type {
   GameRow,
   GameScoreRow,
-  UserRow,
+  ShownUserRow,
   WinnerRow,
   WinningBoxRow,
 } from '../db/schema/index.js';
@@ -68,7 +68,7 @@ export interface WinnerBoxUpdatedGql {
   index: number;
 }
 
-export function userGql(user: UserRow, hostId: string): UserGql {
+export function userGql(user: ShownUserRow, hostId: string): UserGql {
   return {
     id: user.id,
     name: user.name,

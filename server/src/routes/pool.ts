@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { loadOnePoolDetails } from '../db/queries/pools.js';
 import { poolShowInPlayJson } from '../domain/pool_json.js';
 import { poolMessages, type PoolSettingsBody } from '../domain/pool_rules.js';
@@ -13,10 +13,9 @@ import {
   type BoxRef,
 } from '../services/pool_picks.js';
 import { createPool, setPoolEnabled, startPool, updatePoolSettings } from '../services/pools.js';
-import type { BetListJson } from '../domain/pool_json.js';
+import type { JsonText } from '../domain/bet_list_text.js';
 import {
   approveParams,
-  betListResponse,
   boxParams,
   createBody,
   poolParams,
@@ -41,8 +40,9 @@ function message(text: string) {
   return { success: true, message: text, objects: [] };
 }
 
-function betListAnswer(betList: BetListJson[]) {
-  return { success: true, message: '', objects: [{ bet_list: betList }] };
+/** Bet-list answers come as ready JSON text (see betListAnswerText). */
+function sendJsonText(reply: FastifyReply, text: JsonText): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 function boxOf(params: BoxParams): BoxRef {
@@ -109,18 +109,20 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams, response: betListResponse } },
-    async (request) =>
-      betListAnswer(
+    { ...auth, schema: { params: boxParams } },
+    async (request, reply) =>
+      sendJsonText(
+        reply,
         await pickBox(app.database, app.poolEvents, currentUser(request), boxOf(request.params)),
       ),
   );
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams, response: betListResponse } },
-    async (request) =>
-      betListAnswer(
+    { ...auth, schema: { params: boxParams } },
+    async (request, reply) =>
+      sendJsonText(
+        reply,
         await withdrawPick(
           app.database,
           app.poolEvents,
@@ -132,9 +134,10 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ApproveParams }>(
     '/api/pool/:pool/bet/:index/approve/:userId',
-    { ...auth, schema: { params: approveParams, response: betListResponse } },
-    async (request) =>
-      betListAnswer(
+    { ...auth, schema: { params: approveParams } },
+    async (request, reply) =>
+      sendJsonText(
+        reply,
         await approvePick(
           app.database,
           app.poolEvents,
@@ -147,9 +150,10 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index/approve',
-    { ...auth, schema: { params: boxParams, response: betListResponse } },
-    async (request) =>
-      betListAnswer(
+    { ...auth, schema: { params: boxParams } },
+    async (request, reply) =>
+      sendJsonText(
+        reply,
         await withdrawApproval(
           app.database,
           app.poolEvents,

@@ -102,7 +102,10 @@ describe('DemoSimulator', () => {
       .select('progress')
       .where('pool_id', '=', pool.id)
       .execute();
-    expect(winners.map((row) => row.progress)).toEqual(['Final']);
+    // The script depends on the game's id: now and then it goes to overtime.
+    const finalProgress = script.at(-1)?.progress;
+    expect(['Final', 'Final OT']).toContain(finalProgress);
+    expect(winners.map((row) => row.progress)).toEqual([finalProgress]);
     // Games outside the demo catalogue are left to their real score sources.
     const other = await db
       .selectFrom('game_scores')

@@ -7,8 +7,9 @@ import {
   loadPoolBets,
   type BetWithCandidates,
 } from '../db/queries/pools.js';
-import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
-import { betListJson, type BetListJson } from '../domain/pool_json.js';
+import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
+import type { BetRow, CandidateRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
+import { betListAnswerText, type JsonText } from '../domain/bet_list_text.js';
 import {
   pickingRefusal,
   pickRefusal,
@@ -44,13 +45,58 @@ async function poolInTransaction(trx: Db, poolId: string): Promise<PoolRow> {
   return pool;
 }
 
-async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow | undefined> {
-  return trx
+// The pick path runs these thousands of times a second: built and compiled once.
+const betOfBox = preparedQuery((db, arg: PreparedArg<{ poolId: string; index: number }>) =>
+  db
     .selectFrom('bets')
     .selectAll()
-    .where('pool_id', '=', poolId)
-    .where('box_index', '=', index)
-    .executeTakeFirst();
+    .where('pool_id', '=', arg('poolId'))
+    .where('box_index', '=', arg('index')),
+);
+
+const picksOfUser = preparedQuery((db, arg: PreparedArg<{ poolId: string; userId: string }>) =>
+  db
+    .selectFrom('candidates')
+    .select(['bet_id', 'pick_slot'])
+    .where('pool_id', '=', arg('poolId'))
+    .where('user_id', '=', arg('userId')),
+);
+
+const approveFreeBet = preparedQuery((db, arg: PreparedArg<{ betId: string; userId: string }>) =>
+  db
+    .updateTable('bets')
+    .set({ approved_user_id: arg('userId') })
+    .where('id', '=', arg('betId'))
+    .where('approved_user_id', 'is', null),
+);
+
+const insertNewBet = preparedQuery((db, arg: PreparedArg<BetRow>) =>
+  db
+    .insertInto('bets')
+    .values({
+      id: arg('id'),
+      pool_id: arg('pool_id'),
+      box_index: arg('box_index'),
+      approved_user_id: arg('approved_user_id'),
+    })
+    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
+    .returningAll(),
+);
+
+const insertCandidate = preparedQuery((db, arg: PreparedArg<CandidateRow>) =>
+  db.insertInto('candidates').values({
+    id: arg('id'),
+    bet_id: arg('bet_id'),
+    pool_id: arg('pool_id'),
+    user_id: arg('user_id'),
+    pick_slot: arg('pick_slot'),
+    is_checked: arg('is_checked'),
+    created_at: arg('created_at'),
+  }),
+);
+
+async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow | undefined> {
+  return (await betOfBox(trx, { poolId, index })).rows[0];
 }
 
 interface OwnPick {
@@ -60,12 +106,7 @@ interface OwnPick {
 
 /** The user's picks in the pool: their count, their slots and whether a box is among them. */
 async function ownPicks(trx: Db, poolId: string, userId: string): Promise<OwnPick[]> {
-  return trx
-    .selectFrom('candidates')
-    .select(['bet_id', 'pick_slot'])
-    .where('pool_id', '=', poolId)
-    .where('user_id', '=', userId)
-    .execute();
+  return (await picksOfUser(trx, { poolId, userId })).rows;
 }
 
 function firstFreeSlot(used: readonly number[], limit: number): number {
@@ -76,13 +117,8 @@ function firstFreeSlot(used: readonly number[], limit: number): number {
 
 /** Sets the approved user only on a box without one; false when someone else was first. */
 async function approveIfFree(trx: Db, betId: string, userId: string): Promise<boolean> {
-  const result = await trx
-    .updateTable('bets')
-    .set({ approved_user_id: userId })
-    .where('id', '=', betId)
-    .where('approved_user_id', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const result = await approveFreeBet(trx, { betId, userId });
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
 
 type SharedBets = Promise<BetWithCandidates[]>;
@@ -110,12 +146,8 @@ function committedBets(database: Database, pool: PoolRow): SharedBets {
 }
 
 /** The answer to a change: the pool's bet list once the change has committed. */
-async function betListAfter(
-  database: Database,
-  pool: PoolRow,
-  viewer: UserRow,
-): Promise<BetListJson[]> {
-  return betListJson(pool, await committedBets(database, pool), { userId: viewer.id });
+async function betListAfter(database: Database, pool: PoolRow, viewer: UserRow): Promise<JsonText> {
+  return betListAnswerText(pool, await committedBets(database, pool), { userId: viewer.id });
 }
 
 // Pools with a change announced for the next turn of the event loop, per event sink. Live
@@ -160,12 +192,14 @@ function refuse(refusal: string | null): void {
 /** The box's row for a first pick; on PostgreSQL a parallel first pick may have made it. */
 async function insertBet(trx: Db, pool: PoolRow, index: number, userId: string) {
   const approvedUserId = pool.auto_approve === 'everyone' ? userId : null;
-  const inserted = await trx
-    .insertInto('bets')
-    .values({ id: newId(), pool_id: pool.id, box_index: index, approved_user_id: approvedUserId })
-    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
-    .returningAll()
-    .executeTakeFirst();
+  const [inserted] = (
+    await insertNewBet(trx, {
+      id: newId(),
+      pool_id: pool.id,
+      box_index: index,
+      approved_user_id: approvedUserId,
+    })
+  ).rows;
   if (inserted !== undefined) return { bet: inserted, approved: approvedUserId !== null };
   const bet = await findBet(trx, pool.id, index);
   if (bet === undefined) throw new Error(`Box ${index} of pool ${pool.id} was not stored`);
@@ -219,18 +253,15 @@ async function pickOnce(
       throw new HttpError(409, poolMessages.taken);
     }
     try {
-      await trx
-        .insertInto('candidates')
-        .values({
-          id: newId(),
-          bet_id: bet.id,
-          pool_id: pool.id,
-          user_id: user.id,
-          pick_slot: firstFreeSlot(slots, pool.bet_limit),
-          is_checked: 0,
-          created_at: now,
-        })
-        .execute();
+      await insertCandidate(trx, {
+        id: newId(),
+        bet_id: bet.id,
+        pool_id: pool.id,
+        user_id: user.id,
+        pick_slot: firstFreeSlot(slots, pool.bet_limit),
+        is_checked: 0,
+        created_at: now,
+      });
     } catch (error) {
       const violated = uniqueViolation(error);
       if (violated === null) throw error;
@@ -255,7 +286,7 @@ export async function pickBox(
   events: PoolEvents,
   user: UserRow,
   box: BoxRef,
-): Promise<BetListJson[]> {
+): Promise<JsonText> {
   for (let attempt = 1; attempt <= maxPickAttempts; attempt += 1) {
     try {
       const picked = await pickOnce(database, events, user, box);
@@ -277,7 +308,7 @@ export async function withdrawPick(
   events: PoolEvents,
   user: UserRow,
   box: BoxRef,
-): Promise<BetListJson[]> {
+): Promise<JsonText> {
   const found = await currentPool(database, events, box.pool);
   const changed = await database.transaction(async (trx) => {
     const pool = await poolInTransaction(trx, found.id);
@@ -333,7 +364,7 @@ export async function approvePick(
   host: UserRow,
   box: BoxRef,
   userId: string,
-): Promise<BetListJson[]> {
+): Promise<JsonText> {
   const found = await currentPool(database, events, box.pool);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
@@ -363,7 +394,7 @@ export async function withdrawApproval(
   events: PoolEvents,
   host: UserRow,
   box: BoxRef,
-): Promise<BetListJson[]> {
+): Promise<JsonText> {
   const found = await currentPool(database, events, box.pool);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);

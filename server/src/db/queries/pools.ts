@@ -1,14 +1,17 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery, type PreparedArg } from '../prepared_query.js';
 import { joinCodeAlphabet, joinCodeLength, normalizeJoinCode } from '../../domain/join_codes.js';
-import type {
-  BetRow,
-  CandidateRow,
-  DatabaseSchema,
-  PoolRow,
-  PoolStatus,
-  UserRow,
-  WinnerRow,
-  WinningBoxRow,
+import {
+  shownUserColumns,
+  type BetRow,
+  type CandidateRow,
+  type DatabaseSchema,
+  type PoolRow,
+  type PoolStatus,
+  type UserRow,
+  type WinnerRow,
+  type WinningBoxRow,
+  type ShownUserRow,
 } from '../schema/index.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -51,6 +54,55 @@ export interface PickContext {
   isCandidate: boolean;
 }
 
+interface PickContextArgs extends Record<string, unknown> {
+  ref: string;
+  boxIndex: number;
+  userId: string;
+}
+
+function pickContextQuery(by: 'pools.join_code' | 'pools.id') {
+  return preparedQuery((db, arg: PreparedArg<PickContextArgs>) =>
+    db
+      .selectFrom('pools')
+      .leftJoin('bets', (join) =>
+        join.onRef('bets.pool_id', '=', 'pools.id').on('bets.box_index', '=', arg('boxIndex')),
+      )
+      .selectAll('pools')
+      .select((eb) => [
+        'bets.id as bet_id',
+        'bets.approved_user_id as bet_approved_user_id',
+        eb
+          .exists(
+            eb
+              .selectFrom('pool_members')
+              .select('pool_members.user_id')
+              .where('pool_members.user_id', '=', arg('userId'))
+              .where((inner) =>
+                inner(
+                  'pool_members.pool_id',
+                  '=',
+                  inner.fn.coalesce('pools.parent_pool_id', 'pools.id'),
+                ),
+              ),
+          )
+          .as('is_member'),
+        eb
+          .exists(
+            eb
+              .selectFrom('candidates')
+              .select('candidates.id')
+              .whereRef('candidates.bet_id', '=', 'bets.id')
+              .where('candidates.user_id', '=', arg('userId')),
+          )
+          .as('is_candidate'),
+      ])
+      .where(by, '=', arg('ref')),
+  );
+}
+
+const pickContextByCode = pickContextQuery('pools.join_code');
+const pickContextById = pickContextQuery('pools.id');
+
 export async function findPickContext(
   db: Db,
   poolRef: string,
@@ -58,45 +110,9 @@ export async function findPickContext(
   userId: string,
 ): Promise<PickContext | undefined> {
   const code = normalizeJoinCode(poolRef);
-  const query = db
-    .selectFrom('pools')
-    .leftJoin('bets', (join) =>
-      join.onRef('bets.pool_id', '=', 'pools.id').on('bets.box_index', '=', boxIndex),
-    )
-    .selectAll('pools')
-    .select((eb) => [
-      'bets.id as bet_id',
-      'bets.approved_user_id as bet_approved_user_id',
-      eb
-        .exists(
-          eb
-            .selectFrom('pool_members')
-            .select('pool_members.user_id')
-            .where('pool_members.user_id', '=', userId)
-            .where((inner) =>
-              inner(
-                'pool_members.pool_id',
-                '=',
-                inner.fn.coalesce('pools.parent_pool_id', 'pools.id'),
-              ),
-            ),
-        )
-        .as('is_member'),
-      eb
-        .exists(
-          eb
-            .selectFrom('candidates')
-            .select('candidates.id')
-            .whereRef('candidates.bet_id', '=', 'bets.id')
-            .where('candidates.user_id', '=', userId),
-        )
-        .as('is_candidate'),
-    ]);
-  const row = await (
-    joinCodeShape.test(code)
-      ? query.where('pools.join_code', '=', code)
-      : query.where('pools.id', '=', poolRef)
-  ).executeTakeFirst();
+  const byCode = joinCodeShape.test(code);
+  const args = { ref: byCode ? code : poolRef, boxIndex, userId };
+  const [row] = (await (byCode ? pickContextByCode : pickContextById)(db, args)).rows;
   if (row === undefined) return undefined;
   const { bet_id, bet_approved_user_id, is_member, is_candidate, ...pool } = row;
   return {
@@ -116,8 +132,12 @@ export async function findPickContext(
   };
 }
 
+const poolById = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
+  db.selectFrom('pools').selectAll().where('id', '=', arg('poolId')),
+);
+
 export async function findPoolById(db: Db, poolId: string): Promise<PoolRow | undefined> {
-  return db.selectFrom('pools').selectAll().where('id', '=', poolId).executeTakeFirst();
+  return (await poolById(db, { poolId })).rows[0];
 }
 
 export async function isJoinCodeTaken(db: Db, code: string): Promise<boolean> {
@@ -156,8 +176,11 @@ export async function childPools(db: Db, parentId: string): Promise<PoolRow[]> {
 
 export interface CandidateWithUser {
   candidate: CandidateRow;
-  user: UserRow;
+  user: ShownUserRow;
 }
+
+// Candidates come with their users: only what answers show, as wide rows cost to read.
+const candidateUserColumns = shownUserColumns.map((column) => `users.${column}` as const);
 
 export interface BetWithCandidates {
   bet: BetRow;
@@ -189,7 +212,7 @@ async function loadCandidates(db: Db, poolIds: readonly string[]) {
     db
       .selectFrom('candidates')
       .innerJoin('users', 'users.id', 'candidates.user_id')
-      .selectAll('users')
+      .select(candidateUserColumns)
       .select([
         'candidates.id as candidate_id',
         'candidates.bet_id',
@@ -285,12 +308,13 @@ export async function loadPoolDetails(db: Db, pools: readonly PoolRow[]): Promis
  * One pool's picked boxes with their candidates, in box order and earliest pick first: what
  * `loadOnePoolDetails` gives as `bets`, in one query, for the answers to every pick.
  */
-export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandidates[]> {
-  const rows = await db
+// Every change of a pool's boxes answers with this list.
+const poolBetRows = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
+  db
     .selectFrom('candidates')
     .innerJoin('bets', 'bets.id', 'candidates.bet_id')
     .innerJoin('users', 'users.id', 'candidates.user_id')
-    .selectAll('users')
+    .select(candidateUserColumns)
     .select([
       'bets.box_index',
       'bets.approved_user_id',
@@ -300,11 +324,14 @@ export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandi
       'candidates.is_checked',
       'candidates.created_at as candidate_created_at',
     ])
-    .where('candidates.pool_id', '=', poolId)
+    .where('candidates.pool_id', '=', arg('poolId'))
     .orderBy('bets.box_index')
     .orderBy('candidates.created_at')
-    .orderBy('candidates.id')
-    .execute();
+    .orderBy('candidates.id'),
+);
+
+export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandidates[]> {
+  const { rows } = await poolBetRows(db, { poolId });
   const bets: BetWithCandidates[] = [];
   let current: BetWithCandidates | undefined;
   for (const row of rows) {

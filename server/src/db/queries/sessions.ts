@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema, UserRow } from '../schema/index.js';
 import { nowText } from '../ids.js';
+import { preparedQuery, type PreparedArg } from '../prepared_query.js';
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -42,6 +43,16 @@ export async function createSession(
   return { token, expiresAt };
 }
 
+// Every signed-in request runs this.
+const sessionUserByHash = preparedQuery((db, arg: PreparedArg<{ tokenHash: string }>) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', arg('tokenHash')),
+);
+
 /** The enabled user a live token belongs to; expired sessions are removed on sight. */
 export async function findSessionUser(
   db: Kysely<DatabaseSchema>,
@@ -49,13 +60,7 @@ export async function findSessionUser(
 ): Promise<{ user: UserRow; expiresAt: string } | undefined> {
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.expires_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = (await sessionUserByHash(db, { tokenHash })).rows;
   if (row === undefined) return undefined;
   const { expires_at: expiresAt, ...user } = row;
   if (expiresAt <= nowText()) {

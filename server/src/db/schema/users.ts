@@ -23,3 +23,21 @@ export interface UsersTable {
 }
 
 export type UserRow = Selectable<UsersTable>;
+
+/** What others may be shown of a user: no password hash, no account bookkeeping. */
+export const shownUserColumns = [
+  'id',
+  'email',
+  'email_verified',
+  'name',
+  'host_name',
+  'sticker_url',
+  'sticker_icon',
+  'sticker_title',
+  'sticker_color',
+  'google_id',
+  'apple_id',
+  'facebook_id',
+] as const satisfies readonly (keyof UserRow)[];
+
+export type ShownUserRow = Pick<UserRow, (typeof shownUserColumns)[number]>;
