@@ -73,19 +73,24 @@ export class CommitGroups {
 
   async #commit(group: Group): Promise<void> {
     const kept: Member[] = [];
+    // The member between its savepoint and its outcome, should the group fail meanwhile.
+    let running: Member | undefined;
     try {
       await this.db.transaction().execute(async (trx) => {
         for (let member = group.waiting.shift(); member; member = group.waiting.shift()) {
+          running = member;
           await sql`savepoint group_member`.execute(trx);
           try {
             await member.run(trx);
           } catch (error) {
+            running = undefined;
+            member.fail(error);
             await sql`rollback to savepoint group_member`.execute(trx);
             await sql`release savepoint group_member`.execute(trx);
-            member.fail(error);
             continue;
           }
           await sql`release savepoint group_member`.execute(trx);
+          running = undefined;
           kept.push(member);
         }
         // Closed in the same step that found no one waiting: later callers start a new group.
@@ -94,7 +99,8 @@ export class CommitGroups {
     } catch (error) {
       if (this.#open === group) this.#open = null;
       // Nothing of the group was kept.
-      for (const member of [...kept, ...group.waiting.splice(0)]) member.fail(error);
+      const unanswered = [...kept, ...(running ? [running] : []), ...group.waiting.splice(0)];
+      for (const member of unanswered) member.fail(error);
       return;
     }
     for (const member of kept) await member.settle();

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../test/helpers/test_database.js';
+import { sql } from 'kysely';
+import {
+  openTestDatabase,
+  testDatabaseUrl,
+  type TestDatabase,
+} from '../../test/helpers/test_database.js';
 import { migrateToLatest } from './migrate.js';
 import { migrations } from './migrations/index.js';
 import { getSetting, putSetting } from './queries/settings.js';
@@ -122,6 +127,40 @@ describe('Database.transaction', () => {
       }
     }
   });
+
+  // Only SQLite shares commits; on PostgreSQL each transaction commits alone.
+  it.runIf(testDatabaseUrl() === null)(
+    'fails every transaction of a shared commit when that commit fails',
+    async () => {
+      const { database } = store;
+      const published = vi.fn();
+      const valid = database.transaction(async (trx) => {
+        await putSetting(trx, 'colour', 'red');
+        database.onCommit(published);
+      });
+      // A foreign key checked only at commit: the commit itself is refused.
+      const refusedAtCommit = database.transaction(async (trx) => {
+        await sql`pragma defer_foreign_keys = on`.execute(trx);
+        await trx
+          .insertInto('sessions')
+          .values({
+            token_hash: 'no-such-user',
+            user_id: 'no-such-user',
+            device_type: '',
+            device_title: '',
+            device_token: '',
+            created_at: '',
+            expires_at: '',
+          })
+          .execute();
+      });
+
+      await expect(valid).rejects.toThrow(/FOREIGN KEY/);
+      await expect(refusedAtCommit).rejects.toThrow(/FOREIGN KEY/);
+      expect(published).not.toHaveBeenCalled();
+      expect(await getSetting(database.db, 'colour')).toBeNull();
+    },
+  );
 
   it('runs a callback registered outside any transaction at once', () => {
     const published = vi.fn();

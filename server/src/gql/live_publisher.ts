@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
-import { findPoolById, loadOnePoolDetails } from '../db/queries/pools.js';
+import { findPoolById } from '../db/queries/pools.js';
 import type { LiveUpdates } from '../services/live_updates.js';
+import { readCommittedBets } from '../services/pool_bet_reads.js';
 import {
   betListGql,
   scoreUpdatedGql,
@@ -54,10 +55,13 @@ export function createLivePublisher(
   const { db } = database;
 
   const publishBets = async (poolId: string): Promise<void> => {
-    const pool = await findPoolById(db, poolId);
+    // The answers to the changes read the same list: one read serves them and this update.
+    const [pool, bets] = await Promise.all([
+      findPoolById(db, poolId),
+      readCommittedBets(database, poolId),
+    ]);
     if (pool === undefined) return;
-    const details = await loadOnePoolDetails(db, pool);
-    await publish(poolTopic('bet', pool.id), { betUpdated: betListGql(details) });
+    await publish(poolTopic('bet', pool.id), { betUpdated: betListGql(bets, pool.host_user_id) });
   };
 
   const publishScore = async (gameId: string): Promise<void> => {

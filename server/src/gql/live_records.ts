@@ -1,4 +1,4 @@
-import type { BetWithCandidates, PoolDetails } from '../db/queries/pools.js';
+import type { BetWithCandidates } from '../db/queries/pools.js';
 import type {
   GameRow,
   GameScoreRow,
@@ -116,8 +116,8 @@ export function betEntryGql({ bet, candidates }: BetWithCandidates, hostId: stri
   };
 }
 
-export function betListGql(details: PoolDetails): BetListGql[] {
-  return details.bets.map((entry) => betEntryGql(entry, details.pool.host_user_id));
+export function betListGql(bets: readonly BetWithCandidates[], hostId: string): BetListGql[] {
+  return bets.map((entry) => betEntryGql(entry, hostId));
 }
 
 export function scoreUpdatedGql(score: GameScoreRow, game: GameRow | undefined): ScoreUpdatedGql {

@@ -1,12 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
-import {
-  findPickContext,
-  findPoolById,
-  loadPoolBets,
-  type BetWithCandidates,
-} from '../db/queries/pools.js';
+import { findPickContext, findPoolById } from '../db/queries/pools.js';
 import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
 import type { BetRow, CandidateRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
 import { betListAnswerText, type JsonText } from '../domain/bet_list_text.js';
@@ -21,6 +16,7 @@ import { canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
 import { notifyUsersOfDatabase } from './notifications.js';
 import { currentPool, requireHost } from './pool_access.js';
+import { readCommittedBets } from './pool_bet_reads.js';
 import { closeIfDue } from './pool_start.js';
 import type { PoolEvents } from './pool_events.js';
 import { uniqueViolation } from './unique_violation.js';
@@ -121,33 +117,9 @@ async function approveIfFree(trx: Db, betId: string, userId: string): Promise<bo
   return (result.numAffectedRows ?? 0n) > 0n;
 }
 
-type SharedBets = Promise<BetWithCandidates[]>;
-
-// Bet-list reads not started yet, per database and pool. Every change committed before such a
-// read starts can answer from it, so a burst of picks on one pool costs one read of the whole
-// list instead of one each, and no transaction holds its locks while a list loads. A read has
-// started once it holds its connection: on SQLite it queues behind the picks already waiting
-// for the one connection, and every pick that commits meanwhile still joins it.
-const waitingReads = new WeakMap<Database, Map<string, SharedBets>>();
-
-function committedBets(database: Database, pool: PoolRow): SharedBets {
-  const waiting = waitingReads.get(database) ?? new Map<string, SharedBets>();
-  waitingReads.set(database, waiting);
-  const shared = waiting.get(pool.id);
-  if (shared !== undefined) return shared;
-  const read = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
-    database.db.connection().execute((connection) => {
-      if (waiting.get(pool.id) === read) waiting.delete(pool.id);
-      return loadPoolBets(connection, pool.id);
-    }),
-  );
-  waiting.set(pool.id, read);
-  return read;
-}
-
 /** The answer to a change: the pool's bet list once the change has committed. */
 async function betListAfter(database: Database, pool: PoolRow, viewer: UserRow): Promise<JsonText> {
-  return betListAnswerText(pool, await committedBets(database, pool), { userId: viewer.id });
+  return betListAnswerText(pool, await readCommittedBets(database, pool.id), { userId: viewer.id });
 }
 
 // Pools with a change announced for the next turn of the event loop, per event sink. Live
