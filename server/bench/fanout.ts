@@ -4,6 +4,8 @@ import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { buildApp } from '../src/app.js';
@@ -26,6 +28,8 @@ const socketsPerChild = 2_500;
 const updates = 20;
 const scoreDocument = `subscription subscriptionPool($poolID: ID!) { scoreUpdated(poolID: $poolID) {
   datetime homeScore awayScore progress detail } }`;
+const goalP99Ms = 250;
+const goalRatio = 2;
 // Headroom over the sockets for the store, the children's pipes and the runtime.
 const spareDescriptors = 500;
 
@@ -234,17 +238,14 @@ async function warmUp(children: readonly Child[], send: (seq: number) => Promise
   throw new Error('the subscriptions never all became live');
 }
 
+/** A full collection, so that the memory figure does not depend on when one last ran. */
 function collectGarbage(): void {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
+  // The bench runs without --expose-gc; V8 hands out its collector all the same.
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
 }
 
-async function runMercurius(
-  app: FastifyInstance,
-  database: Database,
-  setup: Setup,
-  sockets: number,
-) {
+async function runGql(app: FastifyInstance, database: Database, setup: Setup, sockets: number) {
   const url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/gql`;
   const children = Array.from({ length: childCount }, startChild);
   let seqInStore = 0;
@@ -270,7 +271,7 @@ async function runMercurius(
     await connectChildren(children, {
       url,
       count: sockets / childCount,
-      mode: 'mercurius',
+      mode: 'gql',
       token: setup.token,
       poolId: setup.poolId,
       document: scoreDocument,
@@ -292,7 +293,7 @@ async function runBare(sockets: number): Promise<RunResult> {
   await once(server, 'listening');
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const children = Array.from({ length: childCount }, startChild);
-  // The very message Mercurius sends for a score update, so both sides move the same bytes.
+  // The very message /gql sends for a score update, so both sides move the same bytes.
   const send = (seq: number): Promise<void> => {
     const text = JSON.stringify({
       type: 'data',
@@ -386,7 +387,7 @@ export async function runFanoutBench(): Promise<void> {
       `\nFan-out: one score update to ${formatNumber(sockets)} subscribed WebSockets ` +
         `(${childCount} client processes), ${updates} updates, time until the last delivery`,
     );
-    const mercurius = await runMercurius(app, store.database, setup, sockets);
+    const gql = await runGql(app, store.database, setup, sockets);
     const bare = await runBare(sockets);
     const row = (label: string, result: RunResult): string[] => [
       label,
@@ -397,20 +398,25 @@ export async function runFanoutBench(): Promise<void> {
       'Fan-out latency (ms)',
       ['server', 'p50', 'p99'],
       [
-        row('Mercurius /gql (load + publish + deliver)', mercurius),
+        row('/gql subscriptions (load + publish + deliver)', gql),
         row('bare ws broadcast (baseline)', bare),
       ],
     );
     const ratio = (share: number): string =>
       formatNumber(
-        percentile(mercurius.latenciesMs, share) /
-          Math.max(percentile(bare.latenciesMs, share), 0.001),
+        percentile(gql.latenciesMs, share) / Math.max(percentile(bare.latenciesMs, share), 0.001),
         2,
       );
-    console.log(`Ratio Mercurius / bare ws: p50 ${ratio(0.5)}×, p99 ${ratio(0.99)}×`);
+    console.log(`Ratio /gql / bare ws: p50 ${ratio(0.5)}×, p99 ${ratio(0.99)}×`);
     console.log(
       `Memory per idle subscribed socket (server RSS delta / sockets): ` +
-        `${formatNumber((mercurius.bytesPerSocket ?? 0) / 1024, 1)} KiB`,
+        `${formatNumber((gql.bytesPerSocket ?? 0) / 1024, 1)} KiB`,
+    );
+    const p99 = percentile(gql.latenciesMs, 0.99);
+    const met = p99 < goalP99Ms && p99 <= goalRatio * percentile(bare.latenciesMs, 0.99);
+    console.log(
+      `Goal (p99 under ${goalP99Ms} ms and within ${goalRatio}× of bare ws): ` +
+        (met ? 'met' : 'NOT met'),
     );
   } finally {
     await app.close();

@@ -2,7 +2,7 @@
 // when the last of them received it. Started by fanout.ts; talks to it over IPC.
 import WebSocket from 'ws';
 
-export type FanoutMode = 'mercurius' | 'bare';
+export type FanoutMode = 'gql' | 'bare';
 
 export type ParentMessage =
   | {
@@ -47,11 +47,11 @@ function openSocket(
   onSeq: (seq: number) => void,
 ): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(options.url, options.mode === 'mercurius' ? 'graphql-ws' : []);
+    const socket = new WebSocket(options.url, options.mode === 'gql' ? 'graphql-ws' : []);
     socket.on('error', reject);
     socket.on('message', (data: WebSocket.RawData) => {
       const text = data.toString();
-      if (options.mode === 'mercurius' && text.includes('"connection_ack"')) {
+      if (options.mode === 'gql' && text.includes('"connection_ack"')) {
         socket.send(
           JSON.stringify({
             id: '1',

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BenchStore } from './bench_store.js';
 
@@ -10,7 +11,8 @@ export interface ServerProcess {
 
 const startTimeoutMs = 30_000;
 const stopTimeoutMs = 10_000;
-const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+// The built server, as `npm start` runs it: `npm run bench` builds it first.
+const mainFile = fileURLToPath(new URL('../dist/main.js', import.meta.url));
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -22,28 +24,25 @@ function exited(child: ChildProcess): Promise<void> {
  * loop. It runs in the store's folder, where no `.env` of the developer is picked up.
  */
 export async function startServerProcess(store: BenchStore): Promise<ServerProcess> {
+  if (!existsSync(mainFile)) throw new Error('Build the server first: npm run build');
   // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each server process there.
   const profileDir = process.env.BENCH_PROFILE_DIR?.trim();
   const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
-  const child = spawn(
-    process.execPath,
-    [...profile, '--import', import.meta.resolve('tsx'), mainFile],
-    {
-      cwd: store.dataDir,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: store.dataDir,
-        DATABASE_URL: store.serverDatabaseUrl ?? '',
-        REDIS_URL: '',
-        SMTP_URL: '',
-        DEMO: 'off',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, [...profile, mainFile], {
+    cwd: store.dataDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: store.dataDir,
+      DATABASE_URL: store.serverDatabaseUrl ?? '',
+      REDIS_URL: '',
+      SMTP_URL: '',
+      DEMO: 'off',
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const stop = async (): Promise<void> => {
     const gone = exited(child);
     child.kill('SIGTERM');

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { GraphQLError, type ExecutionResult } from 'graphql';
 import mercurius, { type MercuriusContext } from 'mercurius';
 
@@ -12,17 +13,25 @@ function isMeantForClient(error: GraphQLError): boolean {
     original === undefined ||
     original instanceof GraphQLError ||
     original instanceof mercurius.ErrorWithProps ||
-    // Mercurius's own request errors (validation, parsing) carry their code.
+    // Mercurius's own request errors (validation, parsing, query depth) carry their code.
     (typeof (original as { code?: unknown }).code === 'string' &&
       String((original as { code?: unknown }).code).startsWith('MER_ERR_'))
   );
 }
 
-export function errorFormatter(execution: FailedExecution, context: MercuriusContext) {
-  const errors = execution.errors.map((error) => {
+/** The errors as a client may see them, over HTTP and over the WebSocket alike. */
+export function clientErrors(
+  errors: readonly GraphQLError[],
+  log: FastifyBaseLogger,
+): GraphQLError[] {
+  return errors.map((error) => {
     if (isMeantForClient(error)) return error;
-    context.app.log.error({ err: error.originalError ?? error }, 'GraphQL resolver failed');
+    log.error({ err: error.originalError ?? error }, 'GraphQL resolver failed');
     return new GraphQLError(unexpectedErrorMessage, { path: error.path });
   });
+}
+
+export function errorFormatter(execution: FailedExecution, context: MercuriusContext) {
+  const errors = clientErrors(execution.errors, context.app.log);
   return mercurius.defaultErrorFormatter({ ...execution, errors }, context);
 }

@@ -1,17 +1,24 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { GraphQLError } from 'graphql';
-import mercurius, { type MercuriusContext } from 'mercurius';
+import mercurius from 'mercurius';
 import { findSessionUser } from '../db/queries/sessions.js';
 import type { UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
 import { signInAgainMessage } from '../plugins/services/auth.js';
 
-declare module 'mercurius' {
-  interface MercuriusContext {
-    /** The signed-in user, once a resolver has checked the session. */
-    viewer?: UserRow;
-    /** On a WebSocket: the token of its connection_init payload. */
-    sessionToken?: string;
-  }
+/**
+ * What the resolvers read of their context: Mercurius's for HTTP posts, the subscription
+ * server's for the WebSocket.
+ */
+export interface GqlContext {
+  app: FastifyInstance;
+  /** The signed-in user, once a resolver has checked the session. */
+  viewer?: UserRow;
+  /** On a WebSocket: the token of its connection_init payload. */
+  sessionToken?: string;
+  /** Over HTTP: the request, whose X-AUTH header carries the token. */
+  reply?: { request: { headers: IncomingHttpHeaders } };
 }
 
 export const notAllowedMessage = 'Not allowed';
@@ -25,9 +32,9 @@ export function tokenOfPayload(payload: unknown): string {
   return typeof token === 'string' ? token : '';
 }
 
-function tokenOf(context: MercuriusContext): string {
+function tokenOf(context: GqlContext): string {
   if (context.sessionToken !== undefined) return context.sessionToken;
-  const header = context.reply.request.headers['x-auth'];
+  const header = context.reply?.request.headers['x-auth'];
   return typeof header === 'string' ? header : '';
 }
 
@@ -35,7 +42,7 @@ function tokenOf(context: MercuriusContext): string {
  * The user the operation runs for. An ended session answers 401, which signs the app out;
  * every other refusal is a GraphQL error in a 200 answer, which the app reads.
  */
-export async function signedInUser(context: MercuriusContext): Promise<UserRow> {
+export async function signedInUser(context: GqlContext): Promise<UserRow> {
   const found = await findSessionUser(context.app.database.db, tokenOf(context));
   if (found === undefined) {
     throw new mercurius.ErrorWithProps(signInAgainMessage, { code: 'UNAUTHENTICATED' }, 401);

@@ -3,8 +3,8 @@ import type { MQEmitter } from 'mqemitter';
 type Listener = Parameters<MQEmitter['on']>[1];
 
 /**
- * One subscription's queue of payloads, read by Mercurius with `for await`. A plain array and
- * one waiting promise: a stream per subscriber costs more than the delivery itself.
+ * One subscription's queue of payloads, read by the subscription server with `for await`. A
+ * plain array and one waiting promise: a stream per subscriber costs more than the delivery.
  */
 class LiveFeed implements AsyncIterableIterator<unknown> {
   readonly #queued: unknown[] = [];
@@ -75,6 +75,15 @@ export class LiveFeeds {
     open.feeds.add(feed);
     await open.listening;
     return feed;
+  }
+
+  /** Hands the payload to the topic's feeds in every process that shares the emitter. */
+  publish(topic: string, payload: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      this.emitter.emit({ topic, payload }, () => {
+        resolve();
+      });
+    });
   }
 
   /** How many subscriptions of this process listen to the topic. */

@@ -1,4 +1,5 @@
-import type { IResolvers, MercuriusContext } from 'mercurius';
+import type { GraphQLFieldResolver } from 'graphql';
+import type { IResolvers } from 'mercurius';
 import { findPoolById, isPoolMember } from '../db/queries/pools.js';
 import { poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
@@ -8,7 +9,7 @@ import {
   registerDevice,
   type DeviceFields,
 } from '../services/notifications.js';
-import { asGraphQLRefusal, requireSelf, signedInUser } from './gql_context.js';
+import { asGraphQLRefusal, requireSelf, signedInUser, type GqlContext } from './gql_context.js';
 import { setCandidateCheckMark, setHostNote } from './host_marks.js';
 import { loginFor, type UserGql } from './live_records.js';
 import { poolTopic, type LiveTopicKind } from './topics.js';
@@ -20,29 +21,38 @@ interface PoolArgs {
   poolID: string;
 }
 
+type SubscribeResolver = GraphQLFieldResolver<unknown, GqlContext, PoolArgs>;
+
 /** Subscribes the reader to one of the pool's topics: only its host and members may listen. */
-function poolSubscription(kind: LiveTopicKind) {
-  return {
-    subscribe: (_root: unknown, { poolID }: PoolArgs, context: MercuriusContext) =>
-      asGraphQLRefusal(async () => {
-        const user = await signedInUser(context);
-        const pool = await findPoolById(context.app.database.db, poolID);
-        if (pool === undefined) throw new HttpError(404, poolMessages.notFound);
-        const allowed =
-          pool.host_user_id === user.id ||
-          (await isPoolMember(context.app.database.db, pool, user.id));
-        if (!allowed) throw new HttpError(403, poolMessages.notVisible);
-        return context.app.liveFeeds.subscribe(poolTopic(kind, pool.id));
-      }),
-  };
+function poolSubscription(kind: LiveTopicKind): SubscribeResolver {
+  return (_root, { poolID }, context) =>
+    asGraphQLRefusal(async () => {
+      const user = await signedInUser(context);
+      const pool = await findPoolById(context.app.database.db, poolID);
+      if (pool === undefined) throw new HttpError(404, poolMessages.notFound);
+      const allowed =
+        pool.host_user_id === user.id ||
+        (await isPoolMember(context.app.database.db, pool, user.id));
+      if (!allowed) throw new HttpError(403, poolMessages.notVisible);
+      return context.app.liveFeeds.subscribe(poolTopic(kind, pool.id));
+    });
 }
 
+/** The `subscribe` of each Subscription field; the subscription server serves them. */
+export const subscriptionResolvers: Readonly<Record<string, SubscribeResolver>> = {
+  betUpdated: poolSubscription('bet'),
+  scoreUpdated: poolSubscription('score'),
+  winnerUpdated: poolSubscription('winner'),
+  winnerBoxUpdated: poolSubscription('winner_box'),
+};
+
+/** Queries, mutations and field resolvers, for Mercurius; subscriptions are apart. */
 export const resolvers: IResolvers = {
   Query: {
     notifications: (
       _root: unknown,
       args: { userID: string; page: number; count: number },
-      context: MercuriusContext,
+      context: GqlContext,
     ) =>
       asGraphQLRefusal(async () => {
         const user = await signedInUser(context);
@@ -55,7 +65,7 @@ export const resolvers: IResolvers = {
     registerFCMToken: (
       _root: unknown,
       args: { userID: string; device: DeviceFields },
-      context: MercuriusContext,
+      context: GqlContext,
     ) =>
       asGraphQLRefusal(async () => {
         const user = await signedInUser(context);
@@ -71,7 +81,7 @@ export const resolvers: IResolvers = {
     updateNotification: (
       _root: unknown,
       args: { id: string; isRead: boolean },
-      context: MercuriusContext,
+      context: GqlContext,
     ) =>
       asGraphQLRefusal(async () => {
         const user = await signedInUser(context);
@@ -81,7 +91,7 @@ export const resolvers: IResolvers = {
     updateCandidateCheckMark: (
       _root: unknown,
       args: { poolID: string; index: number; userID: string; isChecked: boolean },
-      context: MercuriusContext,
+      context: GqlContext,
     ) =>
       asGraphQLRefusal(async () => {
         const host = await signedInUser(context);
@@ -92,20 +102,14 @@ export const resolvers: IResolvers = {
           isChecked: args.isChecked,
         });
       }),
-    updateNote: (_root: unknown, args: PoolArgs & { note: string }, context: MercuriusContext) =>
+    updateNote: (_root: unknown, args: PoolArgs & { note: string }, context: GqlContext) =>
       asGraphQLRefusal(async () => {
         const host = await signedInUser(context);
         return setHostNote(context.app.database, host, args.poolID, args.note);
       }),
   },
-  Subscription: {
-    betUpdated: poolSubscription('bet'),
-    scoreUpdated: poolSubscription('score'),
-    winnerUpdated: poolSubscription('winner'),
-    winnerBoxUpdated: poolSubscription('winner_box'),
-  },
   User: {
-    login: (user: UserGql, _args: unknown, context: MercuriusContext) =>
+    login: (user: UserGql, _args: unknown, context: GqlContext) =>
       loginFor(user, context.viewer?.id),
   },
 };

@@ -144,7 +144,8 @@ export class RawGqlSocket {
   readonly opened: Promise<void>;
   readonly closed: Promise<number>;
 
-  constructor(baseUrl: string, protocol: 'graphql-ws' | 'graphql-transport-ws') {
+  /** `protocol` undefined names none; any other text is offered as it is. */
+  constructor(baseUrl: string, protocol: string | undefined) {
     this.socket = new WebSocket(wsUrl(baseUrl), protocol);
     this.socket.on('message', (data: WebSocket.RawData) => {
       this.messages.push(JSON.parse(data.toString()) as ProtocolMessage);
@@ -160,6 +161,13 @@ export class RawGqlSocket {
 
   send(message: ProtocolMessage): void {
     this.socket.send(JSON.stringify(message));
+  }
+
+  /** Opens the connection with the session token and waits for the acknowledgement. */
+  async acknowledge(token: string): Promise<void> {
+    await this.opened;
+    this.send({ type: 'connection_init', payload: { 'X-AUTH': token } });
+    await this.nextOfType('connection_ack');
   }
 
   /** The next message of the given type; others before it are skipped. */

@@ -124,15 +124,16 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     player.drain();
 
     fixture.server.app.live.betUpdated(live.pool.id);
-    const seenByOther = dataOf(await otherInbox.next()) as {
-      betUpdated: { candidates: { userDetail: { login: { email: string } } }[] }[];
+    const emailSeen = async (inbox: Inbox<SubscriptionResult>) => {
+      const seen = dataOf(await inbox.next()) as {
+        betUpdated: { candidates: { userDetail: { login: { email: string } } }[] }[];
+      };
+      return seen.betUpdated[0]?.candidates[0]?.userDetail.login.email;
     };
-    const seenByHost = dataOf(await host.betUpdated.next()) as typeof seenByOther;
-    expect(seenByOther.betUpdated[0]?.candidates[0]?.userDetail.login.email).toBe('');
-    expect(seenByHost.betUpdated[0]?.candidates[0]?.userDetail.login.email).toBe(
-      live.player.user.email,
-    );
-    player.drain();
+    // One update, three readers: each gets the login as they may see it.
+    expect(await emailSeen(otherInbox)).toBe('');
+    expect(await emailSeen(host.betUpdated)).toBe(live.player.user.email);
+    expect(await emailSeen(player)).toBe(live.player.user.email);
   });
 
   it('sends the latest score of the game', async () => {
@@ -229,12 +230,15 @@ describe('the WebSocket connection', () => {
     await expect(client.connected).rejects.toThrow();
   });
 
-  it('sends a keep-alive "ka" once acknowledged', async () => {
-    const socket = rawSocket('graphql-ws');
+  it.each([
+    ['graphql-ws', 'ka'],
+    ['graphql-transport-ws', 'ping'],
+  ] as const)('sends a keep-alive over "%s" ("%s") once acknowledged', async (protocol, type) => {
+    const socket = rawSocket(protocol);
     await socket.opened;
     socket.send({ type: 'connection_init', payload: { 'X-AUTH': live.player.token } });
     expect((await socket.messages.next()).type).toBe('connection_ack');
-    expect((await socket.messages.next()).type).toBe('ka');
+    expect((await socket.messages.next()).type).toBe(type);
   });
 
   it('speaks "graphql-transport-ws" too', async () => {

@@ -70,7 +70,7 @@ async function untilListening(app: FastifyInstance, poolId: string): Promise<voi
   const logs = subscribers.flatMap((subscriber) => Object.values(subscriber.logs));
   await untilSubscribed(logs, () => {
     for (const [kind, payload] of Object.entries(probes)) {
-      app.graphql.pubsub.publish({ topic: poolTopic(kind as LiveTopicKind, poolId), payload });
+      void app.liveFeeds.publish(poolTopic(kind as LiveTopicKind, poolId), payload);
     }
   });
   for (const log of logs) log.results.length = 0;

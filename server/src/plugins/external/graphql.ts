@@ -9,12 +9,15 @@ import { errorFormatter } from '../../gql/error_formatter.js';
 import { tokenOfPayload } from '../../gql/gql_context.js';
 import { LiveFeeds } from '../../gql/live_feeds.js';
 import { createLivePublisher } from '../../gql/live_publisher.js';
-import { resolvers } from '../../gql/resolvers.js';
+import { resolvers, subscriptionResolvers } from '../../gql/resolvers.js';
 import { schema } from '../../gql/schema.js';
+import { serveSubscriptions } from '../../gql/ws/subscription_server.js';
 import '../../services/live_updates.js';
 
 export const keepAliveMs = 10_000;
 const gqlPath = '/gql';
+// The app's deepest document (bet list → candidate → user → login → field) is 5 deep.
+const queryDepth = 8;
 
 type Emitter = mqemitter.MQEmitter;
 
@@ -38,7 +41,10 @@ function closeEmitter(emitter: Emitter): Promise<void> {
   });
 }
 
-/** GraphQL at "/gql": queries and mutations over HTTP, pool subscriptions over WebSocket. */
+/**
+ * GraphQL at "/gql": queries and mutations over HTTP through Mercurius, pool subscriptions over
+ * WebSocket through our own server, which serialises each update once for all its readers.
+ */
 export const graphqlPlugin = fp(
   async (app: FastifyInstance) => {
     const emitter = createEmitter(app);
@@ -48,20 +54,19 @@ export const graphqlPlugin = fp(
       resolvers,
       path: gqlPath,
       graphiql: false,
-      // The app's deepest document (bet list → candidate → user → login → field) is 5 deep.
-      queryDepth: 8,
+      queryDepth,
       errorFormatter,
-      subscription: {
-        emitter,
-        keepAlive: keepAliveMs,
-        // Both sub-protocols are spoken; a client that names none gets the app's.
-        wsDefaultSubprotocol: 'graphql-ws',
-        onConnect: async ({ payload }: { payload: unknown }) => {
-          const token = tokenOfPayload(payload);
-          const found = await findSessionUser(app.database.db, token);
-          if (found === undefined) return false;
-          return { sessionToken: token, viewer: found.user };
-        },
+    });
+    const subscriptions = await serveSubscriptions(app, {
+      path: gqlPath,
+      schema: app.graphql.schema,
+      subscribers: subscriptionResolvers,
+      keepAliveMs,
+      depthLimit: queryDepth,
+      signIn: async (payload) => {
+        const sessionToken = tokenOfPayload(payload);
+        const found = await findSessionUser(app.database.db, sessionToken);
+        return found === undefined ? undefined : { app, viewer: found.user, sessionToken };
       },
     });
 
@@ -94,13 +99,8 @@ export const graphqlPlugin = fp(
       return undefined;
     });
 
-    const publisher = createLivePublisher(
-      app.database,
-      app.log,
-      (topic, payload) =>
-        new Promise<void>((resolve) => {
-          app.graphql.pubsub.publish({ topic, payload }, resolve);
-        }),
+    const publisher = createLivePublisher(app.database, app.log, (topic, payload) =>
+      app.liveFeeds.publish(topic, payload),
     );
     app.decorate('live', publisher);
 
@@ -115,6 +115,7 @@ export const graphqlPlugin = fp(
     };
 
     app.addHook('onClose', async () => {
+      subscriptions.close();
       await publisher.idle();
       await closeEmitter(emitter);
     });

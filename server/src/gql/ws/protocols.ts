@@ -1,0 +1,49 @@
+/**
+ * The two sub-protocols of GraphQL over WebSocket: the app's old "graphql-ws" (of
+ * subscriptions-transport-ws) and the newer "graphql-transport-ws". They share the handshake
+ * and differ in the names of the operation and keep-alive messages.
+ */
+export interface Protocol {
+  readonly name: 'graphql-ws' | 'graphql-transport-ws';
+  readonly start: string;
+  readonly stop: string;
+  readonly data: string;
+  /** Sent by the server right after the acknowledgement and then periodically. */
+  readonly keepAlive: string;
+  /** A client's keep-alive the server answers with `pong`, if the protocol has one. */
+  readonly ping: string | undefined;
+  /** Client messages that need no answer. */
+  readonly ignored: readonly string[];
+}
+
+const legacy: Protocol = {
+  name: 'graphql-ws',
+  start: 'start',
+  stop: 'stop',
+  data: 'data',
+  keepAlive: 'ka',
+  ping: undefined,
+  ignored: ['ka'],
+};
+
+const transport: Protocol = {
+  name: 'graphql-transport-ws',
+  start: 'subscribe',
+  stop: 'complete',
+  data: 'next',
+  keepAlive: 'ping',
+  ping: 'ping',
+  ignored: ['pong'],
+};
+
+/** The protocol the socket agreed on; a client that names none gets the app's. */
+export function protocolNamed(name: string): Protocol | undefined {
+  if (name === '' || name === legacy.name) return legacy;
+  if (name === transport.name) return transport;
+  return undefined;
+}
+
+/** A server message as text; `id` and `payload` are left out when undefined. */
+export function messageText(type: string, id?: string | null, payload?: unknown): string {
+  return JSON.stringify({ type, id, payload });
+}

@@ -1,0 +1,110 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { GraphQLFieldResolver, GraphQLSchema } from 'graphql';
+import type { GqlContext } from '../gql_context.js';
+import { PreparedDocuments } from './prepared_documents.js';
+import { protocolNamed } from './protocols.js';
+import { SharedExecution } from './shared_execution.js';
+import { SocketConnection, type ConnectionServices } from './socket_connection.js';
+
+export interface SubscriptionServerOptions {
+  path: string;
+  /** The executable schema; its Subscription fields get `subscribers` as their `subscribe`. */
+  schema: GraphQLSchema;
+  subscribers: Readonly<Record<string, GraphQLFieldResolver<unknown, GqlContext>>>;
+  keepAliveMs: number;
+  depthLimit: number;
+  signIn(payload: unknown): Promise<GqlContext | undefined>;
+}
+
+export interface SubscriptionServer {
+  /** Ends every operation of every connection; the sockets close with the server. */
+  close(): void;
+}
+
+const maxMessageBytes = 1024 * 1024;
+const upgradeConstraint = 'websocketUpgrade';
+
+type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
+type RouteHandler = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1];
+
+function addSubscribers(
+  schema: GraphQLSchema,
+  subscribers: SubscriptionServerOptions['subscribers'],
+) {
+  const fields = schema.getSubscriptionType()?.getFields() ?? {};
+  for (const [name, subscribe] of Object.entries(subscribers)) {
+    const field = fields[name];
+    if (field === undefined) throw new Error(`The schema has no subscription "${name}"`);
+    field.subscribe = subscribe;
+  }
+}
+
+/**
+ * Serves GraphQL subscriptions on the WebSocket at `path`, in both sub-protocols. Each payload
+ * is executed and serialised once for all subscribers that would get the same text.
+ */
+export async function serveSubscriptions(
+  app: FastifyInstance,
+  options: SubscriptionServerOptions,
+): Promise<SubscriptionServer> {
+  const { schema } = options;
+  addSubscribers(schema, options.subscribers);
+  const services: ConnectionServices = {
+    schema,
+    documents: new PreparedDocuments(schema, options.depthLimit),
+    results: new SharedExecution(schema, app.log),
+    log: app.log,
+    anonymousContext: { app },
+    signIn: options.signIn,
+    acknowledged: new Set(),
+  };
+  const connections = new Set<SocketConnection>();
+  // One timer for all sockets rather than one each.
+  const keepAlive = setInterval(() => {
+    for (const connection of services.acknowledged) connection.keepAlive();
+  }, options.keepAliveMs);
+  keepAlive.unref();
+
+  await app.register(websocket, { options: { maxPayload: maxMessageBytes } });
+  // The handshake is a GET on the path that the HTTP side also has: told apart by its header.
+  app.addConstraintStrategy({
+    name: upgradeConstraint,
+    storage() {
+      const routes = new Map<unknown, RouteHandler>();
+      return {
+        get: (value) => routes.get(value) ?? null,
+        set: (value, handler) => {
+          routes.set(value, handler);
+        },
+      };
+    },
+    deriveConstraint: (request) =>
+      request.headers.upgrade?.toLowerCase() === 'websocket' ? 'websocket' : undefined,
+  });
+  app.route({
+    method: 'GET',
+    url: options.path,
+    constraints: { [upgradeConstraint]: 'websocket' },
+    handler: (_request, reply) => reply.callNotFound(),
+    wsHandler: (socket, request) => {
+      const protocol = protocolNamed(socket.protocol);
+      if (protocol === undefined) {
+        request.log.warn({ protocol: socket.protocol }, 'unknown WebSocket sub-protocol');
+        socket.close(1002);
+        return;
+      }
+      const connection = new SocketConnection(socket, protocol, services);
+      connections.add(connection);
+      socket.once('close', () => connections.delete(connection));
+    },
+  });
+
+  return {
+    close() {
+      clearInterval(keepAlive);
+      for (const connection of connections) connection.close();
+      connections.clear();
+    },
+  };
+}
