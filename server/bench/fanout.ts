@@ -13,6 +13,7 @@ import { loadConfig } from '../src/config.js';
 import { newId, nowText } from '../src/db/ids.js';
 import { createSession } from '../src/db/queries/sessions.js';
 import type { Database } from '../src/db/database.js';
+import { newUserRow } from '../src/services/user_records.js';
 import { openBenchStore } from './bench_store.js';
 import { formatNumber, percentile, printTable } from './bench_report.js';
 import {
@@ -91,29 +92,14 @@ interface Setup {
 async function seedPool(database: Database): Promise<Setup> {
   const { db } = database;
   const now = nowText();
-  const userId = newId();
-  await db
-    .insertInto('users')
-    .values({
-      id: userId,
-      email: 'host@bench.local',
-      password_hash: null,
-      email_verified: 1,
-      name: 'host',
-      host_name: 'host',
-      sticker_url: '',
-      sticker_icon: '',
-      sticker_title: 'HO',
-      sticker_color: '#3A559F',
-      google_id: null,
-      apple_id: null,
-      facebook_id: null,
-      disabled: 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  const { token } = await createSession(db, userId, {
+  const host = newUserRow({
+    email: 'host@bench.local',
+    passwordHash: null,
+    emailVerified: true,
+    name: 'host',
+  });
+  await db.insertInto('users').values(host).execute();
+  const { token } = await createSession(db, host.id, {
     device_type: 'bench',
     device_title: 'bench',
     device_token: '',
@@ -163,7 +149,7 @@ async function seedPool(database: Database): Promise<Setup> {
     .values({
       id: poolId,
       join_code: 'BENCH1',
-      host_user_id: userId,
+      host_user_id: host.id,
       game_id: gameId,
       parent_pool_id: null,
       title: 'Bench pool',
@@ -188,7 +174,7 @@ async function seedPool(database: Database): Promise<Setup> {
     .execute();
   await db
     .insertInto('pool_members')
-    .values({ pool_id: poolId, user_id: userId, joined_at: now })
+    .values({ pool_id: poolId, user_id: host.id, joined_at: now })
     .execute();
   return { gameId, poolId, token };
 }

@@ -11,7 +11,7 @@ import {
   type BenchUser,
 } from './picks_setup.js';
 import { rawInsertLoop, type InsertRun } from './raw_inserts.js';
-import { startServerProcess } from './server_process.js';
+import { startBenchServer } from './server_process.js';
 
 const poolCount = 100;
 const pickersPerPool = 100;
@@ -118,7 +118,7 @@ async function storedPicks(store: BenchStore): Promise<number> {
 async function benchOneStore(store: BenchStore): Promise<StoreFigures> {
   const [host, ...players] = await seedUsers(store.database, 1 + poolCount * pickersPerPool);
   if (host === undefined) throw new Error('No host was seeded');
-  const server = await startServerProcess(store);
+  const server = await startBenchServer(store);
   const client = new BenchClient(server.url, poolsAtOnce * pickersPerPool);
   try {
     const created = await createPools(client, store.database, host, poolCount);

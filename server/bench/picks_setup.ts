@@ -1,7 +1,7 @@
 import type { Database } from '../src/db/database.js';
-import { newId, nowText } from '../src/db/ids.js';
 import { createSession } from '../src/db/queries/sessions.js';
 import type { UserRow } from '../src/db/schema/index.js';
+import { newUserRow } from '../src/services/user_records.js';
 import { poolBody } from '../test/helpers/pool_calls.js';
 import { createTestGame } from '../test/helpers/test_games.js';
 import { forEachLimited, type BenchClient } from './bench_http.js';
@@ -22,35 +22,22 @@ export interface BenchPool {
 const usersPerTransaction = 500;
 const device = { device_type: 'Web', device_title: 'bench', device_token: '' };
 
-function userRow(number: number, now: string): UserRow {
+function userRow(number: number): UserRow {
   const name = `picker${number}`;
-  return {
-    id: newId(),
+  return newUserRow({
     email: `${name}@bench.example.com`,
-    password_hash: null,
-    email_verified: 1,
+    passwordHash: null,
+    emailVerified: true,
     name,
-    host_name: name,
-    sticker_url: '',
-    sticker_icon: '',
-    sticker_title: 'PK',
-    sticker_color: '#3A559F',
-    google_id: null,
-    apple_id: null,
-    facebook_id: null,
-    disabled: 0,
-    created_at: now,
-    updated_at: now,
-  };
+  });
 }
 
 /** Verified users with live sessions, written straight to the store in a few transactions. */
 export async function seedUsers(database: Database, count: number): Promise<BenchUser[]> {
   const users: BenchUser[] = [];
   for (let start = 0; start < count; start += usersPerTransaction) {
-    const now = nowText();
     const rows = Array.from({ length: Math.min(usersPerTransaction, count - start) }, (_, at) =>
-      userRow(start + at + 1, now),
+      userRow(start + at + 1),
     );
     await database.transaction(async (trx) => {
       await trx.insertInto('users').values(rows).execute();

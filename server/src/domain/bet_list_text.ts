@@ -19,7 +19,9 @@ const textsByList = new WeakMap<readonly BetWithCandidates[], BoxTexts>();
 const nobody: Viewer = { userId: '' };
 
 function boxTexts(pool: PoolRow, bets: readonly BetWithCandidates[]): BoxTexts {
-  const texts = textsByList.get(bets) ?? {
+  const cached = textsByList.get(bets);
+  if (cached !== undefined) return cached;
+  const texts: BoxTexts = {
     shown: betListJson(pool, bets, nobody).map((box) => JSON.stringify(box)),
     forHost: undefined,
   };

@@ -1,32 +1,52 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const startupTimeoutMs = 30_000;
+const sourceMain = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+const builtMain = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
 
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
 }
 
-/** The real entry point in its own process, on a free port, with its store under dataDir. */
+export interface ServerProcessOptions {
+  /** Settings on top of a quiet, demo-free SQLite server on a free port. */
+  env?: Record<string, string>;
+  /** The built server, as `npm start` runs it, instead of the sources through tsx. */
+  built?: boolean;
+  /** Flags for node itself, e.g. a CPU profile. */
+  nodeArgs?: readonly string[];
+}
+
+/**
+ * The real entry point in its own process, with its store under dataDir. It runs in dataDir,
+ * where no `.env` of the developer is picked up.
+ */
 export async function startServerProcess(
   dataDir: string,
-  extraEnv: Record<string, string> = {},
+  options: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
+  const entry =
+    options.built === true ? [builtMain] : ['--import', import.meta.resolve('tsx'), sourceMain];
+  if (options.built === true && !existsSync(builtMain)) {
+    throw new Error('Build the server first: npm run build');
+  }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    REDIS_URL: '',
+    SMTP_URL: '',
     PORT: '0',
     HOST: '127.0.0.1',
     LOG_LEVEL: 'silent',
     DEMO: 'false',
-    ...extraEnv,
+    ...options.env,
   };
-  delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), ...entry], {
+    cwd: dataDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -41,7 +61,7 @@ export async function startServerProcess(
       const match = /running at (http:\/\/\S+)/.exec(output);
       if (match?.[1] !== undefined) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(match[1].replace(/\/+$/, ''));
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -49,16 +69,22 @@ export async function startServerProcess(
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}: ${output}`));
     });
+  }).catch((error: unknown) => {
+    child.kill('SIGKILL');
+    throw error;
   });
   return { url, child };
 }
 
+/** Sends the signal and waits for the exit; a process already gone answers its exit code. */
 export async function stopServerProcess(
   server: ServerProcess,
   signal: NodeJS.Signals,
 ): Promise<number | null> {
+  const { child } = server;
+  if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
   return new Promise((resolve) => {
-    server.child.once('exit', (code) => resolve(code));
-    server.child.kill(signal);
+    child.once('exit', (code) => resolve(code));
+    child.kill(signal);
   });
 }

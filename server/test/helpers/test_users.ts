@@ -1,7 +1,7 @@
 import type { Database } from '../../src/db/database.js';
-import { newId, nowText } from '../../src/db/ids.js';
 import { createSession } from '../../src/db/queries/sessions.js';
 import type { UserRow } from '../../src/db/schema/index.js';
+import { newUserRow } from '../../src/services/user_records.js';
 
 export interface TestUser {
   user: UserRow;
@@ -10,6 +10,7 @@ export interface TestUser {
 }
 
 let counter = 0;
+const testStickerColor = '#3A559F';
 
 /** A verified, signed-in user written straight into the store, for tests of other areas. */
 export async function createTestUser(
@@ -17,25 +18,17 @@ export async function createTestUser(
   fields: Partial<Pick<UserRow, 'email' | 'name' | 'host_name'>> = {},
 ): Promise<TestUser> {
   counter += 1;
-  const now = nowText();
   const name = fields.name ?? `player${counter}`;
   const user: UserRow = {
-    id: newId(),
-    email: fields.email ?? `${name}.${counter}@example.com`,
-    password_hash: null,
-    email_verified: 1,
-    name,
+    ...newUserRow({
+      email: fields.email ?? `${name}.${counter}@example.com`,
+      passwordHash: null,
+      emailVerified: true,
+      name,
+    }),
     host_name: fields.host_name ?? name,
-    sticker_url: '',
-    sticker_icon: '',
-    sticker_title: name.slice(0, 2).toUpperCase(),
-    sticker_color: '#3A559F',
-    google_id: null,
-    apple_id: null,
-    facebook_id: null,
-    disabled: 0,
-    created_at: now,
-    updated_at: now,
+    // One colour, so that answers can be compared whole.
+    sticker_color: testStickerColor,
   };
   await database.db.insertInto('users').values(user).execute();
   const { token } = await createSession(database.db, user.id, {

@@ -1,14 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
 import { poolTopic, type LiveTopicKind } from '../../src/gql/topics.js';
 import { untilSubscribed } from '../gql/live_fixture.js';
 import { freePort } from '../gql/redis_process.js';
 import { poolCalls } from '../helpers/pool_calls.js';
+import { seedRestartStore, type RestartStore } from '../helpers/restart_store.js';
 import { createTestGame } from '../helpers/test_games.js';
 import { startTestServer } from '../helpers/test_server.js';
 import { createTestUser } from '../helpers/test_users.js';
@@ -116,28 +112,23 @@ describe('a whole simulated game on an "each quarter" reverse pool', () => {
 });
 
 describe('killing the server mid-game and starting it again', () => {
-  let dataDir: string | undefined;
+  let store: RestartStore | undefined;
   let running: ServerProcess | undefined;
 
   afterAll(async () => {
     if (running !== undefined) await stopServerProcess(running, 'SIGKILL');
-    if (dataDir !== undefined) await rm(dataDir, { recursive: true, force: true });
+    await store?.remove();
   });
 
   it(
     'loses no score or winner, and the clients reconnect and converge',
     { timeout: 30_000 },
     async () => {
-      dataDir = await mkdtemp(path.join(os.tmpdir(), 'pellam-live-restart-'));
-      const database = await openDatabase({ dataDir, databaseUrl: null });
-      await migrateToLatest(database);
-      const host = await createTestUser(database, { name: 'host' });
-      const player = await createTestUser(database, { name: 'player' });
-      const game = await createTestGame(database);
-      await database.close();
+      store = await seedRestartStore('live-restart');
+      const { dataDir, host, player, game } = store;
       const env = { OPERATOR_TOKEN: operatorToken, PORT: String(await freePort()) };
 
-      running = await startServerProcess(dataDir, env);
+      running = await startServerProcess(dataDir, { env });
       const { url } = running;
       const api = poolCalls(url);
       const pool = await startedPool(url, host, player, game);
@@ -153,7 +144,7 @@ describe('killing the server mid-game and starting it again', () => {
 
       await stopServerProcess(running, 'SIGKILL');
       running = undefined;
-      running = await startServerProcess(dataDir, env);
+      running = await startServerProcess(dataDir, { env });
       expect(running.url).toBe(url);
       await Promise.all(subscribers.map((subscriber) => subscriber.untilConnections(2)));
       await new Promise((resolve) => setTimeout(resolve, subscribeSettleMs));

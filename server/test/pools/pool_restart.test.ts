@@ -1,32 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import type { GameRow } from '../../src/db/schema/index.js';
 import { poolBody, poolCalls } from '../helpers/pool_calls.js';
+import { seedRestartStore, type RestartStore } from '../helpers/restart_store.js';
 import { startServerProcess, stopServerProcess } from '../helpers/server_process.js';
-import { createTestGame } from '../helpers/test_games.js';
-import { createTestUser, type TestUser } from '../helpers/test_users.js';
 
-let dataDir: string;
-let host: TestUser;
-let player: TestUser;
-let game: GameRow;
+let store: RestartStore;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'pellam-restart-'));
-  const database = await openDatabase({ dataDir, databaseUrl: null });
-  await migrateToLatest(database);
-  host = await createTestUser(database, { name: 'host' });
-  player = await createTestUser(database, { name: 'player' });
-  game = await createTestGame(database);
-  await database.close();
+  store = await seedRestartStore('restart');
 });
 
 afterAll(async () => {
-  await rm(dataDir, { recursive: true, force: true });
+  await store.remove();
 });
 
 describe('a restart of the server process', () => {
@@ -34,6 +18,7 @@ describe('a restart of the server process', () => {
     'keeps every pool, membership and pick written before SIGTERM or SIGKILL',
     { timeout: 120_000 },
     async () => {
+      const { dataDir, host, player, game } = store;
       const first = await startServerProcess(dataDir);
       let api = poolCalls(first.url);
       expect(

@@ -1,13 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import type { GameRow } from '../../src/db/schema/index.js';
 import { poolBody, poolCalls } from '../helpers/pool_calls.js';
-import { createTestGame } from '../helpers/test_games.js';
-import { createTestUser, type TestUser } from '../helpers/test_users.js';
+import { seedRestartStore, type RestartStore } from '../helpers/restart_store.js';
 import {
   onesReverseWins,
   operatorToken,
@@ -18,23 +11,14 @@ import {
 } from './score_calls.js';
 import { startServerProcess, stopServerProcess } from '../helpers/server_process.js';
 
-let dataDir: string;
-let host: TestUser;
-let player: TestUser;
-let game: GameRow;
+let store: RestartStore;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'pellam-scores-restart-'));
-  const database = await openDatabase({ dataDir, databaseUrl: null });
-  await migrateToLatest(database);
-  host = await createTestUser(database, { name: 'host' });
-  player = await createTestUser(database, { name: 'player' });
-  game = await createTestGame(database, { league: 'NBA' });
-  await database.close();
+  store = await seedRestartStore('scores-restart', { league: 'NBA' });
 });
 
 afterAll(async () => {
-  await rm(dataDir, { recursive: true, force: true });
+  await store.remove();
 });
 
 const firstHalf: PostedScore[] = [
@@ -52,8 +36,9 @@ const secondHalf: PostedScore[] = [
 
 describe('killing the server mid-game', () => {
   it('loses no recorded score or winner', { timeout: 120_000 }, async () => {
+    const { dataDir, host, player, game } = store;
     const env = { OPERATOR_TOKEN: operatorToken };
-    const first = await startServerProcess(dataDir, env);
+    const first = await startServerProcess(dataDir, { env });
     let api = poolCalls(first.url);
     let post = scoreCalls(first.url);
     const body = poolBody(game, {
@@ -80,7 +65,7 @@ describe('killing the server mid-game', () => {
     expect(before?.winner.length).toBeGreaterThan(0);
     await stopServerProcess(first, 'SIGKILL');
 
-    const second = await startServerProcess(dataDir, env);
+    const second = await startServerProcess(dataDir, { env });
     api = poolCalls(second.url);
     post = scoreCalls(second.url);
     const afterKill = (await api.matrix(host, code)).body.objects?.[0];
