@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { errorHandlerPlugin } from './plugins/error_handler.js';
+import { inputError } from './routes/input_errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { graphqlPlugin } from './plugins/external/graphql.js';
 import { rateLimitPlugin } from './plugins/external/rate_limit.js';
@@ -46,6 +47,7 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   });
 
   await app.register(errorHandlerPlugin);
+  app.setSchemaErrorFormatter(inputError);
   await app.register(rateLimitPlugin);
 
   // App services.

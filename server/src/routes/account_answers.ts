@@ -1,25 +1,11 @@
 import type { DeviceFields, NewSession } from '../db/queries/sessions.js';
 import type { UserRow } from '../db/schema/index.js';
 import { userJson, type AuthJson, type UserJson } from '../domain/user_json.js';
-
-export interface UserListAnswer {
-  success: true;
-  message: string;
-  objects: [UserJson];
-}
-
-export interface MessageAnswer {
-  success: true;
-  message: string;
-}
-
-export function messageAnswer(message: string): MessageAnswer {
-  return { success: true, message };
-}
+import { answer, type Envelope } from './envelope.js';
 
 /** The user as a list of one; `auth` only for the user's own session. */
-export function userListAnswer(user: UserRow, auth?: AuthJson, message = ''): UserListAnswer {
-  return { success: true, message, objects: [userJson(user, auth)] };
+export function userListAnswer(user: UserRow, auth?: AuthJson, message = ''): Envelope<UserJson> {
+  return answer([userJson(user, auth)], message);
 }
 
 export function authOf(session: NewSession | { token: string; expiresAt: string }): AuthJson {

@@ -2,7 +2,6 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http_error.js';
 import { maxScore, recordScore, scoreMessages } from '../services/scores.js';
-import { friendlyInputError } from './input_errors.js';
 
 export const operatorTokenMessage = 'This needs the operator token.';
 
@@ -66,7 +65,6 @@ export function adminRoutes(app: FastifyInstance): Promise<void> {
     '/api/admin/games/:gameId/score',
     {
       schema: { params: scoreParams, body: scoreBody },
-      schemaErrorFormatter: friendlyInputError,
       onRequest: operatorCheck(token),
     },
     async (request) => {

@@ -1,10 +1,14 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { boxCount } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 
 const fieldLabels: Readonly<Record<string, string>> = {
   email: 'e-mail address',
   confirmPassword: 'password confirmation',
   key: 'sign-in key',
+  bet_limit: 'pick limit',
+  only_friend_can_bet: 'friends-only setting',
+  bet_end_datetime: 'closing time',
 };
 
 function labelOf(field: string): string {
@@ -19,13 +23,27 @@ function fieldOf(error: FastifySchemaValidationError): string | null {
   return last === undefined || last === '' ? null : last;
 }
 
+/** Refusals that say more than "not valid", by the part of the request and the field. */
+const specialRefusals: Readonly<Record<string, string>> = {
+  'params:index': `Choose a box from 1 to ${boxCount}.`,
+};
+
+/** A body that must match one of several shapes names the shapes it takes. */
+const shapeRefusals: Readonly<Record<string, string>> = {
+  body: 'Send the pool settings, or "enable" to pause or resume picking.',
+};
+
 /**
- * Schema refusals as sentences the app can show (`app.setSchemaErrorFormatter` in a route
- * module), instead of validator jargon.
+ * Schema refusals as sentences the app can show, instead of validator jargon. The one schema
+ * error formatter of the server (set on the root instance).
  */
-export function friendlyInputError(errors: FastifySchemaValidationError[]): Error {
+export function inputError(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors;
   const field = first === undefined ? null : fieldOf(first);
+  const special = field === null ? undefined : specialRefusals[`${dataVar}:${field}`];
+  if (special !== undefined) return new HttpError(400, special);
+  const shape = first?.keyword === 'anyOf' && field === null ? shapeRefusals[dataVar] : undefined;
+  if (shape !== undefined) return new HttpError(400, shape);
   if (field === null) return new HttpError(400, 'Some of the details sent are not valid.');
   if (first?.keyword === 'required')
     return new HttpError(400, `Please fill in the ${labelOf(field)}.`);

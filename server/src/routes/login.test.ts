@@ -54,7 +54,7 @@ describe('registration and activation', { timeout: 30_000 }, () => {
     const registered = await calls.register('Ada.Lovelace@Example.com', 'analytical engine');
     expect(registered).toEqual({
       status: 200,
-      body: { success: true, message: 'We sent a code to ada.lovelace@example.com.' },
+      body: { success: true, message: 'We sent a code to ada.lovelace@example.com.', objects: [] },
     });
     const mail = await receiver.mailTo('ada.lovelace@example.com');
     expect(mail.from).toBe('pools@example.com');

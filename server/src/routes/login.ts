@@ -23,14 +23,8 @@ import {
   newUserRow,
   normalizeEmail,
 } from '../services/user_records.js';
-import {
-  authOf,
-  deviceOf,
-  deviceProperties,
-  messageAnswer,
-  userListAnswer,
-} from './account_answers.js';
-import { friendlyInputError } from './input_errors.js';
+import { authOf, deviceOf, deviceProperties, userListAnswer } from './account_answers.js';
+import { messageAnswer } from './envelope.js';
 import { socialLoginRoutes } from './social_login.js';
 
 export const wrongCredentialsMessage = 'The e-mail address or password is wrong.';
@@ -76,7 +70,6 @@ function checkNewPassword(password: string): void {
 
 /** E-mail accounts: registration, activation, sign-in and the forgotten-password codes. */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  app.setSchemaErrorFormatter(friendlyInputError);
   const { database } = app;
   const rateLimited = signInRateLimit(app.config.rateLimitPerMinute);
 

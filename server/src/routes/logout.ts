@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endSession } from '../db/queries/sessions.js';
-import { messageAnswer } from './account_answers.js';
+import { messageAnswer } from './envelope.js';
 
 export const signedOutMessage = 'You are signed out.';
 

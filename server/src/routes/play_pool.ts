@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../plugins/services/auth.js';
 import { joinPool } from '../services/pools.js';
-import { poolSchemaError } from './pool_schemas.js';
 
 /** Joining a pool by its code. */
 export async function playPoolRoutes(app: FastifyInstance): Promise<void> {
@@ -9,7 +8,6 @@ export async function playPoolRoutes(app: FastifyInstance): Promise<void> {
     '/api/play_pool/:code',
     {
       preHandler: app.requireUser,
-      schemaErrorFormatter: poolSchemaError,
       schema: {
         params: {
           type: 'object',

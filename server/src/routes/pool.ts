@@ -19,7 +19,6 @@ import {
   boxParams,
   createBody,
   poolParams,
-  poolSchemaError,
   settingsKeys,
   statusBody,
   updateBody,
@@ -55,7 +54,7 @@ function isFullSettings(body: UpdateBody): body is PoolSettingsBody & { enable?:
 
 /** Creating, running and picking in pools: "/api/pool" and below. */
 export async function poolRoutes(app: FastifyInstance): Promise<void> {
-  const auth = { preHandler: app.requireUser, schemaErrorFormatter: poolSchemaError };
+  const auth = { preHandler: app.requireUser };
 
   app.post<{ Body: PoolSettingsBody }>(
     '/api/pool',

@@ -1,6 +1,3 @@
-import type { FastifySchemaValidationError } from 'fastify';
-import { boxCount } from '../domain/pool_rules.js';
-
 /** A pool's id or join code. */
 export const poolRef = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -79,24 +76,3 @@ export const statusBody = {
   required: ['status'],
   properties: { status: { type: 'string', enum: ['gaming'] } },
 } as const;
-
-function fieldOf(error: FastifySchemaValidationError): string {
-  const missing = error.params.missingProperty;
-  if (typeof missing === 'string') return missing;
-  return error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
-}
-
-/** Refusals of malformed requests as short sentences the app can show. */
-export function poolSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const first = errors[0];
-  const field = first === undefined ? '' : fieldOf(first);
-  if (dataVar === 'params' && field === 'index') {
-    return new Error(`Choose a box from 1 to ${boxCount}.`);
-  }
-  if (dataVar === 'body' && first?.keyword === 'anyOf') {
-    return new Error('Send the pool settings, or "enable" to pause or resume picking.');
-  }
-  if (field === '') return new Error('This request is not complete.');
-  if (first?.keyword === 'required') return new Error(`Please give "${field}".`);
-  return new Error(`Please check "${field}": it ${first?.message ?? 'is not valid'}.`);
-}

@@ -13,7 +13,7 @@ import {
   type TournamentFilter,
 } from '../services/catalogue.js';
 import { currentPool, requireMember } from '../services/pool_access.js';
-import { poolParams, poolRef, poolSchemaError } from './pool_schemas.js';
+import { poolParams, poolRef } from './pool_schemas.js';
 
 interface MadnessQuery {
   round?: TournamentFilter['round'];
@@ -44,7 +44,7 @@ function matchesFilter(game: GameRow | undefined, query: MadnessQuery): boolean 
 
 /** The matrix's pool record and the tournament detail. */
 export async function poolsRoutes(app: FastifyInstance): Promise<void> {
-  const auth = { preHandler: app.requireUser, schemaErrorFormatter: poolSchemaError };
+  const auth = { preHandler: app.requireUser };
 
   app.get<{ Params: { pool: string } }>(
     '/api/v4/pools/:pool',

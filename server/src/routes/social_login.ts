@@ -12,7 +12,6 @@ import {
 } from '../services/social_sign_in.js';
 import { closedAccountMessage } from '../services/user_records.js';
 import { authOf, deviceOf, deviceProperties, userListAnswer } from './account_answers.js';
-import { friendlyInputError } from './input_errors.js';
 
 const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const profileText = { type: 'string', maxLength: 1000 } as const;
@@ -41,7 +40,6 @@ function profileOf(body: ProfileBody): SocialProfile {
 
 /** Google, Apple and Facebook sign-in: the provider's word decides who signs in. */
 export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
-  app.setSchemaErrorFormatter(friendlyInputError);
   const { database, config } = app;
   const rateLimited = signInRateLimit(config.rateLimitPerMinute);
 

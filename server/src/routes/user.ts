@@ -7,7 +7,6 @@ import { HttpError } from '../http_error.js';
 import { currentSignIn } from '../plugins/services/auth.js';
 import { bytesMatchContentType, maxImageBytes, storeImage } from '../services/images.js';
 import { authOf, userListAnswer } from './account_answers.js';
-import { friendlyInputError } from './input_errors.js';
 
 export const notYourAccountMessage = 'You can only change your own account.';
 export const tooLargeMessage = 'The picture is too large. Please choose one under 5 MB.';
@@ -59,7 +58,6 @@ async function readAvatar(request: FastifyRequest): Promise<Buffer> {
 
 /** The signed-in user's own account: names, picture, closing it. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.setSchemaErrorFormatter(friendlyInputError);
   // Kept to this module: no other route takes uploads.
   await app.register(multipart, { limits: { fileSize: maxImageBytes, files: 1, fields: 0 } });
   const { database } = app;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findVersionRecord } from '../db/queries/version_records.js';
 import { versionCheckJson } from '../domain/version_json.js';
-import { friendlyInputError } from './input_errors.js';
 
 const segment = { type: 'string', pattern: '^[A-Za-z0-9._+-]{1,60}$' } as const;
 
@@ -13,7 +12,6 @@ interface VersionParams {
 
 /** GET /api/version/:platform/:app/:version: may this app version be used? No session needed. */
 export function versionRoutes(app: FastifyInstance): Promise<void> {
-  app.setSchemaErrorFormatter(friendlyInputError);
   app.get<{ Params: VersionParams }>(
     '/api/version/:platform/:app/:version',
     {

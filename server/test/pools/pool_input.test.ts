@@ -20,11 +20,11 @@ describe('malformed and invalid input', () => {
     ['a missing game', { game: undefined }, settingsMessages.gameMissing],
     ['an unknown game', { game: 'no-such-game' }, settingsMessages.gameUnknown],
     ['an empty title', { title: '   ' }, settingsMessages.title],
-    ['a text pick limit', { bet_limit: 'ten' }, /bet_limit/],
+    ['a text pick limit', { bet_limit: 'ten' }, /pick limit/],
     ['a pick limit of 11', { bet_limit: 11 }, settingsMessages.betLimit],
     ['a pick limit of 0', { bet_limit: 0 }, settingsMessages.betLimit],
     ['an unknown approval option', { auto_approve: 'host' }, settingsMessages.autoApprove],
-    ['a non-boolean selection rule', { only_friend_can_bet: 'maybe' }, /only_friend_can_bet/],
+    ['a non-boolean selection rule', { only_friend_can_bet: 'maybe' }, /friends-only setting/],
     ['an unknown play mode', { play_mode: 'bingo' }, settingsMessages.playMode],
     ['a play mode of another league', { play_mode: 'score' }, settingsMessages.playMode],
     [
