@@ -14,12 +14,14 @@ import type { Winner } from './new_game_pool_info_model';
 
 /** Scores at the end of one period ("1st", "2nd", "Final", ...). */
 export class GamePeriod {
-  declare period: string;
-  declare away_score: number;
-  declare home_score: number;
+  period: string;
+  away_score: number;
+  home_score: number;
 
   constructor(fields: RecordFields<GamePeriod>) {
-    Object.assign(this, fields);
+    this.period = fields.period;
+    this.away_score = fields.away_score;
+    this.home_score = fields.home_score;
   }
 
   static fromJson(value: unknown): GamePeriod {
@@ -34,11 +36,12 @@ export class GamePeriod {
 
 /** One entry of a game's score history. */
 export class Status {
-  declare away_score: number;
-  declare home_score: number;
+  away_score: number;
+  home_score: number;
 
   constructor(fields: RecordFields<Status>) {
-    Object.assign(this, fields);
+    this.away_score = fields.away_score;
+    this.home_score = fields.home_score;
   }
 
   static fromJson(value: unknown): Status {
@@ -64,13 +67,15 @@ export class GameStatus {
 
 /** One team of a game; `team` is the team id. */
 export class BetTeamInfo {
-  declare team: string;
-  declare name: string;
+  team: string;
+  name: string;
   /** Empty when the server sent the team as a plain id. */
-  declare image_list: ImageList[];
+  image_list: ImageList[];
 
   constructor(fields: RecordFields<BetTeamInfo>) {
-    Object.assign(this, fields);
+    this.team = fields.team;
+    this.name = fields.name;
+    this.image_list = fields.image_list;
   }
 
   static fromJson(value: unknown): BetTeamInfo {
@@ -88,18 +93,24 @@ export class BetTeamInfo {
 }
 
 export class BetGameInfo {
-  declare _id: string;
+  _id: string;
   /** League type: "NFL", "NBA", "NCAAF" or "NCAAB". */
-  declare type: string;
-  declare game_datetime: string;
-  declare game_periods: GamePeriod[];
+  type: string;
+  game_datetime: string;
+  game_periods: GamePeriod[];
   /** Score history; the last entry is the current score. */
-  declare status: Status[];
-  declare away: BetTeamInfo;
-  declare home: BetTeamInfo;
+  status: Status[];
+  away: BetTeamInfo;
+  home: BetTeamInfo;
 
   constructor(fields: RecordFields<BetGameInfo>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.type = fields.type;
+    this.game_datetime = fields.game_datetime;
+    this.game_periods = fields.game_periods;
+    this.status = fields.status;
+    this.away = fields.away;
+    this.home = fields.home;
   }
 
   static fromJson(value: unknown): BetGameInfo {

@@ -10,12 +10,14 @@ import {
 
 /** The message record nested in a version verdict. */
 export class Message {
-  declare url: string;
-  declare content: string;
-  declare type: string;
+  url: string;
+  content: string;
+  type: string;
 
   constructor(fields: RecordFields<Message>) {
-    Object.assign(this, fields);
+    this.url = fields.url;
+    this.content = fields.content;
+    this.type = fields.type;
   }
 
   static fromJson(value: unknown): Message {
@@ -34,22 +36,33 @@ export class Message {
 
 /** The server's verdict on this app version; the app reads only `status` and `update_url`. */
 export class CheckVersion {
-  declare _id: string;
-  declare __v: number;
-  declare last_modify_datetime: Date;
-  declare create_datetime: Date;
-  declare log: string;
-  declare message: Message;
-  declare update_url: string;
+  _id: string;
+  __v: number;
+  last_modify_datetime: Date;
+  create_datetime: Date;
+  log: string;
+  message: Message;
+  update_url: string;
   /** "need_update", "apple_in_review", or any other text: the version may be used. */
-  declare status: string;
-  declare change_log: string;
-  declare version: string;
-  declare product: string;
-  declare platform: string;
+  status: string;
+  change_log: string;
+  version: string;
+  product: string;
+  platform: string;
 
   constructor(fields: RecordFields<CheckVersion>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.__v = fields.__v;
+    this.last_modify_datetime = fields.last_modify_datetime;
+    this.create_datetime = fields.create_datetime;
+    this.log = fields.log;
+    this.message = fields.message;
+    this.update_url = fields.update_url;
+    this.status = fields.status;
+    this.change_log = fields.change_log;
+    this.version = fields.version;
+    this.product = fields.product;
+    this.platform = fields.platform;
   }
 
   static fromJson(value: unknown): CheckVersion {

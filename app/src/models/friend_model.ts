@@ -12,13 +12,16 @@ import { FriendLogin, Sticker } from './user_info_model';
 
 export class Friend {
   /** The friend's user id. */
-  declare _id: string;
-  declare sticker: Sticker;
-  declare name: string;
-  declare login: FriendLogin;
+  _id: string;
+  sticker: Sticker;
+  name: string;
+  login: FriendLogin;
 
   constructor(fields: RecordFields<Friend>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.sticker = fields.sticker;
+    this.name = fields.name;
+    this.login = fields.login;
   }
 
   static fromJson(value: unknown): Friend {
@@ -45,17 +48,23 @@ export class Friend {
 export const allFriendsGroupId = 'ALL_FRIENDS';
 
 export class FriendGroup {
-  declare _id: string;
-  declare name: string;
+  _id: string;
+  name: string;
   /** Members in server order, identified by `_id`. */
-  declare friend_list: Friend[];
-  declare owner: string;
-  declare __v?: number;
-  declare last_modify_datetime?: string;
-  declare create_datetime?: string;
+  friend_list: Friend[];
+  owner: string;
+  __v?: number;
+  last_modify_datetime?: string;
+  create_datetime?: string;
 
   constructor(fields: RecordFields<FriendGroup>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.name = fields.name;
+    this.friend_list = fields.friend_list;
+    this.owner = fields.owner;
+    this.__v = fields.__v;
+    this.last_modify_datetime = fields.last_modify_datetime;
+    this.create_datetime = fields.create_datetime;
   }
 
   static fromJson(value: unknown): FriendGroup {

@@ -18,13 +18,16 @@ import { FullName, ImageList } from './user_info_model';
 /** One season of a league; only enabled seasons are offered. */
 export class SeasonInfo {
   /** "PRESEASON", "REGULAR_SEASON", "PLAYOFF", "CHAMPIONSHIP" or "MARCH_MADNESS". */
-  declare key: string;
-  declare name: string;
-  declare enable: boolean;
-  declare start_date?: string;
+  key: string;
+  name: string;
+  enable: boolean;
+  start_date?: string;
 
   constructor(fields: RecordFields<SeasonInfo>) {
-    Object.assign(this, fields);
+    this.key = fields.key;
+    this.name = fields.name;
+    this.enable = fields.enable;
+    this.start_date = fields.start_date;
   }
 
   static fromJson(value: unknown): SeasonInfo {
@@ -40,11 +43,12 @@ export class SeasonInfo {
 
 export class LeagueInfo {
   /** "NFL", "NBA", "NCAAF" or "NCAAB". */
-  declare type: string;
-  declare seasonTypes: SeasonInfo[];
+  type: string;
+  seasonTypes: SeasonInfo[];
 
   constructor(fields: RecordFields<LeagueInfo>) {
-    Object.assign(this, fields);
+    this.type = fields.type;
+    this.seasonTypes = fields.seasonTypes;
   }
 
   static fromJson(value: unknown): LeagueInfo {
@@ -58,10 +62,10 @@ export class LeagueInfo {
 
 /** The leagues a host can create pools for. */
 export class GetGameType {
-  declare game_type_list: LeagueInfo[];
+  game_type_list: LeagueInfo[];
 
   constructor(fields: RecordFields<GetGameType>) {
-    Object.assign(this, fields);
+    this.game_type_list = fields.game_type_list;
   }
 
   static fromJson(value: unknown): GetGameType {
@@ -74,16 +78,21 @@ export class GetGameType {
 
 /** A team as the catalogue describes it. */
 export class TeamYouNeed {
-  declare _id: string;
-  declare type: string;
+  _id: string;
+  type: string;
   /** The game cards show the "avatar_left" and "avatar_right" entries. */
-  declare image_list: ImageList[];
-  declare full_name: FullName[];
-  declare short_name: string;
-  declare key: string;
+  image_list: ImageList[];
+  full_name: FullName[];
+  short_name: string;
+  key: string;
 
   constructor(fields: RecordFields<TeamYouNeed>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.type = fields.type;
+    this.image_list = fields.image_list;
+    this.full_name = fields.full_name;
+    this.short_name = fields.short_name;
+    this.key = fields.key;
   }
 
   static fromJson(value: unknown): TeamYouNeed {
@@ -113,15 +122,19 @@ export class TeamYouNeed {
 /** An upcoming game of the catalogue. */
 export class PreGame {
   /** Sent as `game` when a pool is created on this game. */
-  declare _id: string;
-  declare type: string;
+  _id: string;
+  type: string;
   /** Kick-off; also when picking closes in a pool on this game. */
-  declare game_datetime: string;
-  declare away: BetTeamInfo;
-  declare home: BetTeamInfo;
+  game_datetime: string;
+  away: BetTeamInfo;
+  home: BetTeamInfo;
 
   constructor(fields: RecordFields<PreGame>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.type = fields.type;
+    this.game_datetime = fields.game_datetime;
+    this.away = fields.away;
+    this.home = fields.home;
   }
 
   static fromJson(value: unknown): PreGame {
@@ -149,11 +162,12 @@ export class PreGame {
 
 /** One page of upcoming games; an empty page ends paging. */
 export class LeagueGameList {
-  declare pre_game_list: PreGame[];
-  declare team_you_need: TeamYouNeed[];
+  pre_game_list: PreGame[];
+  team_you_need: TeamYouNeed[];
 
   constructor(fields: RecordFields<LeagueGameList>) {
-    Object.assign(this, fields);
+    this.pre_game_list = fields.pre_game_list;
+    this.team_you_need = fields.team_you_need;
   }
 
   static fromJson(value: unknown): LeagueGameList {
@@ -170,36 +184,57 @@ export class LeagueGameList {
  * and change `status`, `enable`, `bet_list` and `note` in place.
  */
 export class PoolShowInPlay {
-  declare _id: string;
-  declare host_user: string;
+  _id: string;
+  host_user: string;
   /** Id of the game; "" when the server sent none. */
-  declare game: string;
-  declare bet_end_datetime: string;
+  game: string;
+  bet_end_datetime: string;
   /** An entry without `user` is a winning box without a player. */
-  declare winner: Winner[];
-  declare bet_list: BetList[];
+  winner: Winner[];
+  bet_list: BetList[];
   /** "bet", "gaming" or "end". */
-  declare status: string;
-  declare bet_limit: number;
-  declare auto_approve: string;
-  declare calculate_mode: string;
+  status: string;
+  bet_limit: number;
+  auto_approve: string;
+  calculate_mode: string;
   /** "march_madness" marks a tournament pool. */
-  declare play_mode: string;
-  declare enable: boolean;
-  declare host_name: string;
-  declare join_code: string;
-  declare bet_message: string;
+  play_mode: string;
+  enable: boolean;
+  host_name: string;
+  join_code: string;
+  bet_message: string;
   /** Several prizes are joined with ";". */
-  declare prize: string;
-  declare title: string;
-  declare player: Player[];
-  declare only_friend_can_bet: boolean;
-  declare note: string;
-  declare friend_group_name?: string;
-  declare friend_group_id?: string;
+  prize: string;
+  title: string;
+  player: Player[];
+  only_friend_can_bet: boolean;
+  note: string;
+  friend_group_name?: string;
+  friend_group_id?: string;
 
   constructor(fields: RecordFields<PoolShowInPlay>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.host_user = fields.host_user;
+    this.game = fields.game;
+    this.bet_end_datetime = fields.bet_end_datetime;
+    this.winner = fields.winner;
+    this.bet_list = fields.bet_list;
+    this.status = fields.status;
+    this.bet_limit = fields.bet_limit;
+    this.auto_approve = fields.auto_approve;
+    this.calculate_mode = fields.calculate_mode;
+    this.play_mode = fields.play_mode;
+    this.enable = fields.enable;
+    this.host_name = fields.host_name;
+    this.join_code = fields.join_code;
+    this.bet_message = fields.bet_message;
+    this.prize = fields.prize;
+    this.title = fields.title;
+    this.player = fields.player;
+    this.only_friend_can_bet = fields.only_friend_can_bet;
+    this.note = fields.note;
+    this.friend_group_name = fields.friend_group_name;
+    this.friend_group_id = fields.friend_group_id;
   }
 
   static fromJson(value: unknown): PoolShowInPlay {
@@ -235,13 +270,15 @@ export class PoolShowInPlay {
 
 /** The answer of the pool list query. */
 export class GameInfo {
-  declare pool_show_in_play: PoolShowInPlay[];
+  pool_show_in_play: PoolShowInPlay[];
   /** The games these pools are played on. */
-  declare game_you_need: BetGameInfo[];
-  declare team_you_need: TeamYouNeed[];
+  game_you_need: BetGameInfo[];
+  team_you_need: TeamYouNeed[];
 
   constructor(fields: RecordFields<GameInfo>) {
-    Object.assign(this, fields);
+    this.pool_show_in_play = fields.pool_show_in_play;
+    this.game_you_need = fields.game_you_need;
+    this.team_you_need = fields.team_you_need;
   }
 
   static fromJson(value: unknown): GameInfo {

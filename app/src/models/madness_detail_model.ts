@@ -5,12 +5,14 @@ import { BetGameInfo } from './bet_game_info_model';
 /** A tournament's game pools for one round or region, with their games and teams. */
 export class MadnessDeatil {
   /** In server order. */
-  declare pools: PoolShowInPlay[];
-  declare games: BetGameInfo[];
-  declare teams: TeamYouNeed[];
+  pools: PoolShowInPlay[];
+  games: BetGameInfo[];
+  teams: TeamYouNeed[];
 
   constructor(fields: RecordFields<MadnessDeatil>) {
-    Object.assign(this, fields);
+    this.pools = fields.pools;
+    this.games = fields.games;
+    this.teams = fields.teams;
   }
 
   static fromJson(value: unknown): MadnessDeatil {

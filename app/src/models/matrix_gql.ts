@@ -16,10 +16,10 @@ import { BetList, Candidate } from './new_game_pool_info_model';
 
 /** One error of a GraphQL answer. */
 export class GQLError {
-  declare message: string;
+  message: string;
 
   constructor(fields: RecordFields<GQLError>) {
-    Object.assign(this, fields);
+    this.message = fields.message;
   }
 
   static fromJson(value: unknown): GQLError {
@@ -54,13 +54,16 @@ export class BaseGQLResp<T> {
 export const readDataMap: JsonParser<JsonMap> = (value) => asJsonMap(value, 'data');
 
 export class ScoreUpdated {
-  declare datetime: string;
-  declare homeScore: number;
-  declare awayScore: number;
-  declare progress: string;
+  datetime: string;
+  homeScore: number;
+  awayScore: number;
+  progress: string;
 
   constructor(fields: RecordFields<ScoreUpdated>) {
-    Object.assign(this, fields);
+    this.datetime = fields.datetime;
+    this.homeScore = fields.homeScore;
+    this.awayScore = fields.awayScore;
+    this.progress = fields.progress;
   }
 
   static fromJson(value: unknown): ScoreUpdated {
@@ -77,10 +80,10 @@ export class ScoreUpdated {
 }
 
 export class ScoredUpdatedResponse {
-  declare scoreUpdated: ScoreUpdated;
+  scoreUpdated: ScoreUpdated;
 
   constructor(fields: RecordFields<ScoredUpdatedResponse>) {
-    Object.assign(this, fields);
+    this.scoreUpdated = fields.scoreUpdated;
   }
 
   static fromJson(value: unknown): ScoredUpdatedResponse {
@@ -98,18 +101,26 @@ function nullableText(json: JsonMap, key: string): string | undefined {
 }
 
 export class WinnerUpdated {
-  declare id: string;
-  declare user?: string;
-  declare awardCode: string;
-  declare alreadyAward: boolean;
-  declare progress: string;
-  declare calculateMode: string;
-  declare index: number;
-  declare homeScore: number;
-  declare awayScore: number;
+  id: string;
+  user?: string;
+  awardCode: string;
+  alreadyAward: boolean;
+  progress: string;
+  calculateMode: string;
+  index: number;
+  homeScore: number;
+  awayScore: number;
 
   constructor(fields: RecordFields<WinnerUpdated>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.user = fields.user;
+    this.awardCode = fields.awardCode;
+    this.alreadyAward = fields.alreadyAward;
+    this.progress = fields.progress;
+    this.calculateMode = fields.calculateMode;
+    this.index = fields.index;
+    this.homeScore = fields.homeScore;
+    this.awayScore = fields.awayScore;
   }
 
   static fromJson(value: unknown): WinnerUpdated {
@@ -129,10 +140,10 @@ export class WinnerUpdated {
 }
 
 export class WinnerUpdatedResponse {
-  declare winnerUpdated: WinnerUpdated[];
+  winnerUpdated: WinnerUpdated[];
 
   constructor(fields: RecordFields<WinnerUpdatedResponse>) {
-    Object.assign(this, fields);
+    this.winnerUpdated = fields.winnerUpdated;
   }
 
   static fromJson(value: unknown): WinnerUpdatedResponse {
@@ -144,12 +155,14 @@ export class WinnerUpdatedResponse {
 }
 
 export class WinnerBoxUpdated {
-  declare progress: string;
-  declare calculateMode: string;
-  declare index: number;
+  progress: string;
+  calculateMode: string;
+  index: number;
 
   constructor(fields: RecordFields<WinnerBoxUpdated>) {
-    Object.assign(this, fields);
+    this.progress = fields.progress;
+    this.calculateMode = fields.calculateMode;
+    this.index = fields.index;
   }
 
   static fromJson(value: unknown): WinnerBoxUpdated {
@@ -163,10 +176,10 @@ export class WinnerBoxUpdated {
 }
 
 export class WinnerBoxUpdatedResponse {
-  declare winnerBoxUpdated: WinnerBoxUpdated[];
+  winnerBoxUpdated: WinnerBoxUpdated[];
 
   constructor(fields: RecordFields<WinnerBoxUpdatedResponse>) {
-    Object.assign(this, fields);
+    this.winnerBoxUpdated = fields.winnerBoxUpdated;
   }
 
   static fromJson(value: unknown): WinnerBoxUpdatedResponse {
@@ -179,10 +192,10 @@ export class WinnerBoxUpdatedResponse {
 
 /** The pool's whole bet list, in the GraphQL form that `BetList.fromJson` reads. */
 export class BetUpdatedResponse {
-  declare betUpdated: BetList[];
+  betUpdated: BetList[];
 
   constructor(fields: RecordFields<BetUpdatedResponse>) {
-    Object.assign(this, fields);
+    this.betUpdated = fields.betUpdated;
   }
 
   static fromJson(value: unknown): BetUpdatedResponse {
@@ -195,10 +208,10 @@ export class BetUpdatedResponse {
 
 export class UpdateNoteData {
   /** The note as the server stored it. */
-  declare updateNote: string;
+  updateNote: string;
 
   constructor(fields: RecordFields<UpdateNoteData>) {
-    Object.assign(this, fields);
+    this.updateNote = fields.updateNote;
   }
 
   static fromJson(value: unknown): UpdateNoteData {
@@ -210,13 +223,16 @@ export class UpdateNoteData {
 
 /** The checked box entry: validated whole, though the bet list only needs the success. */
 export class UpdateCandidateCheckMark {
-  declare id: string;
-  declare index: number;
-  declare approveUser?: string;
-  declare candidates: Candidate[];
+  id: string;
+  index: number;
+  approveUser?: string;
+  candidates: Candidate[];
 
   constructor(fields: RecordFields<UpdateCandidateCheckMark>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.index = fields.index;
+    this.approveUser = fields.approveUser;
+    this.candidates = fields.candidates;
   }
 
   static fromJson(value: unknown): UpdateCandidateCheckMark {
@@ -231,10 +247,10 @@ export class UpdateCandidateCheckMark {
 }
 
 export class UpdateCandidateCheckMarkResponse {
-  declare updateCandidateCheckMark: UpdateCandidateCheckMark;
+  updateCandidateCheckMark: UpdateCandidateCheckMark;
 
   constructor(fields: RecordFields<UpdateCandidateCheckMarkResponse>) {
-    Object.assign(this, fields);
+    this.updateCandidateCheckMark = fields.updateCandidateCheckMark;
   }
 
   static fromJson(value: unknown): UpdateCandidateCheckMarkResponse {

@@ -21,11 +21,12 @@ import { Sticker, User } from './user_info_model';
 
 /** The drawn digits: `y_axis` for the rows (away team), `x_axis` for the columns (home team). */
 export class Number {
-  declare y_axis: number[];
-  declare x_axis: number[];
+  y_axis: number[];
+  x_axis: number[];
 
   constructor(fields: RecordFields<Number>) {
-    Object.assign(this, fields);
+    this.y_axis = fields.y_axis;
+    this.x_axis = fields.x_axis;
   }
 
   static fromJson(value: unknown): Number {
@@ -45,13 +46,15 @@ export class Number {
 /** A user who picked a box. */
 export class Candidate {
   /** The public profile; a candidate carries no session data. */
-  declare user_detail?: User;
-  declare user: string;
+  user_detail?: User;
+  user: string;
   /** The host's check mark for this box and user. */
-  declare is_checked: boolean;
+  is_checked: boolean;
 
   constructor(fields: RecordFields<Candidate>) {
-    Object.assign(this, fields);
+    this.user_detail = fields.user_detail;
+    this.user = fields.user;
+    this.is_checked = fields.is_checked;
   }
 
   static fromJson(value: unknown): Candidate {
@@ -74,14 +77,17 @@ function publicProfile(value: unknown): User {
 
 /** One picked box with its candidates and the approved user. */
 export class BetList {
-  declare approve_user?: string;
-  declare candidate: Candidate[];
+  approve_user?: string;
+  candidate: Candidate[];
   /** Box index, 0 to 99. */
-  declare index: number;
-  declare _id: string;
+  index: number;
+  _id: string;
 
   constructor(fields: RecordFields<BetList>) {
-    Object.assign(this, fields);
+    this.approve_user = fields.approve_user;
+    this.candidate = fields.candidate;
+    this.index = fields.index;
+    this._id = fields._id;
   }
 
   /** Reads the REST form and the GraphQL form ("approveUser", "candidates", "id"). */
@@ -117,18 +123,24 @@ function approvedUserId(json: JsonMap): string | undefined {
 
 /** A winner, or a winning box (then only index, progress and calculation mode matter). */
 export class Winner {
-  declare index?: number;
+  index?: number;
   /** Undefined for a winning box without a player. */
-  declare user?: string;
-  declare _id?: string;
+  user?: string;
+  _id?: string;
   /** The period of the win; "Duplicate" marks a box that won before. */
-  declare progress?: string;
-  declare calculate_mode?: string;
-  declare home_score?: number;
-  declare away_score?: number;
+  progress?: string;
+  calculate_mode?: string;
+  home_score?: number;
+  away_score?: number;
 
   constructor(fields: RecordFields<Winner>) {
-    Object.assign(this, fields);
+    this.index = fields.index;
+    this.user = fields.user;
+    this._id = fields._id;
+    this.progress = fields.progress;
+    this.calculate_mode = fields.calculate_mode;
+    this.home_score = fields.home_score;
+    this.away_score = fields.away_score;
   }
 
   static fromJson(value: unknown): Winner {
@@ -149,13 +161,16 @@ export class Winner {
 
 /** A player's public profile. */
 export class Player {
-  declare _id: string;
-  declare name: string;
-  declare email: string;
-  declare sticker: Sticker;
+  _id: string;
+  name: string;
+  email: string;
+  sticker: Sticker;
 
   constructor(fields: RecordFields<Player>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.sticker = fields.sticker;
   }
 
   static fromJson(value: unknown): Player {
@@ -205,26 +220,40 @@ export function boxNumber(index: number): number {
 
 /** The pool as the matrix loads it; the matrix changes it in place as updates arrive. */
 export class NewGamePoolInfo {
-  declare _id: string;
-  declare title: string;
-  declare prize: string;
-  declare bet_message: string;
-  declare join_code: string;
-  declare host_user: string;
-  declare game: BetGameInfo;
-  declare enable: boolean;
-  declare bet_limit: number;
+  _id: string;
+  title: string;
+  prize: string;
+  bet_message: string;
+  join_code: string;
+  host_user: string;
+  game: BetGameInfo;
+  enable: boolean;
+  bet_limit: number;
   /** "bet", "gaming" or "end". */
-  declare status: string;
+  status: string;
   /** Only the first element is used. */
-  declare number: Number[];
-  declare bet_list: BetList[];
-  declare winning_boxes: Winner[];
-  declare winner: Winner[];
-  declare march_madness_info_text?: string;
+  number: Number[];
+  bet_list: BetList[];
+  winning_boxes: Winner[];
+  winner: Winner[];
+  march_madness_info_text?: string;
 
   constructor(fields: RecordFields<NewGamePoolInfo>) {
-    Object.assign(this, fields);
+    this._id = fields._id;
+    this.title = fields.title;
+    this.prize = fields.prize;
+    this.bet_message = fields.bet_message;
+    this.join_code = fields.join_code;
+    this.host_user = fields.host_user;
+    this.game = fields.game;
+    this.enable = fields.enable;
+    this.bet_limit = fields.bet_limit;
+    this.status = fields.status;
+    this.number = fields.number;
+    this.bet_list = fields.bet_list;
+    this.winning_boxes = fields.winning_boxes;
+    this.winner = fields.winner;
+    this.march_madness_info_text = fields.march_madness_info_text;
   }
 
   static fromJson(value: unknown): NewGamePoolInfo {

@@ -10,18 +10,24 @@ import {
 
 /** One message of the user's inbox. */
 export class NotificationData {
-  declare id: string;
-  declare userID: string;
-  declare topic: string;
-  declare title: string;
+  id: string;
+  userID: string;
+  topic: string;
+  title: string;
   /** An HTML fragment. */
-  declare message: string;
-  declare isRead: boolean;
+  message: string;
+  isRead: boolean;
   /** ISO 8601 date-time text. */
-  declare createdAt: string;
+  createdAt: string;
 
   constructor(fields: RecordFields<NotificationData>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userID = fields.userID;
+    this.topic = fields.topic;
+    this.title = fields.title;
+    this.message = fields.message;
+    this.isRead = fields.isRead;
+    this.createdAt = fields.createdAt;
   }
 
   static fromJson(value: unknown): NotificationData {
@@ -51,10 +57,10 @@ export class NotificationData {
 }
 
 export class GetNotificationsData {
-  declare notifications: NotificationData[];
+  notifications: NotificationData[];
 
   constructor(fields: RecordFields<GetNotificationsData>) {
-    Object.assign(this, fields);
+    this.notifications = fields.notifications;
   }
 
   static fromJson(value: unknown): GetNotificationsData {
@@ -66,10 +72,10 @@ export class GetNotificationsData {
 }
 
 export class UpdateNotificationData {
-  declare updateNotification: NotificationData;
+  updateNotification: NotificationData;
 
   constructor(fields: RecordFields<UpdateNotificationData>) {
-    Object.assign(this, fields);
+    this.updateNotification = fields.updateNotification;
   }
 
   static fromJson(value: unknown): UpdateNotificationData {

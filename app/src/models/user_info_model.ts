@@ -6,6 +6,7 @@ import {
   requireRecord,
   requireText,
   type JsonMap,
+  type RecordFields,
 } from './json_reader';
 
 /** The session token record of the signed-in user. */
@@ -13,7 +14,7 @@ export class Auth {
   token: string;
   expire_datetime?: string;
 
-  constructor(fields: { token: string; expire_datetime?: string }) {
+  constructor(fields: RecordFields<Auth>) {
     this.token = fields.token;
     this.expire_datetime = fields.expire_datetime;
   }
@@ -38,7 +39,7 @@ export class Sticker {
   title?: string;
   color?: string;
 
-  constructor(fields: { url?: string; icon?: string; title?: string; color?: string } = {}) {
+  constructor(fields: RecordFields<Sticker> = {}) {
     this.url = fields.url;
     this.icon = fields.icon;
     this.title = fields.title;
@@ -73,13 +74,7 @@ export class Login {
   apple_id: string;
   facebook_id: string;
 
-  constructor(fields: {
-    email_verified: boolean;
-    email: string;
-    google_id: string;
-    apple_id: string;
-    facebook_id: string;
-  }) {
+  constructor(fields: RecordFields<Login>) {
     this.email_verified = fields.email_verified;
     this.email = fields.email;
     this.google_id = fields.google_id;
@@ -117,14 +112,7 @@ export class User {
   login: Login;
   name: string;
 
-  constructor(fields: {
-    _id: string;
-    auth?: Auth;
-    host_name: string;
-    sticker: Sticker;
-    login: Login;
-    name: string;
-  }) {
+  constructor(fields: RecordFields<User>) {
     this._id = fields._id;
     this.auth = fields.auth;
     this.host_name = fields.host_name;
@@ -162,7 +150,7 @@ export class User {
 export class UserInfo {
   user: User;
 
-  constructor(fields: { user: User }) {
+  constructor(fields: RecordFields<UserInfo>) {
     this.user = fields.user;
   }
 
@@ -180,7 +168,7 @@ export class UserInfo {
 export class FriendLogin {
   email: string;
 
-  constructor(fields: { email: string }) {
+  constructor(fields: RecordFields<FriendLogin>) {
     this.email = fields.email;
   }
 
@@ -200,7 +188,7 @@ export class FullName {
   text: string;
   language: string;
 
-  constructor(fields: { _id: string; text: string; language: string }) {
+  constructor(fields: RecordFields<FullName>) {
     this._id = fields._id;
     this.text = fields.text;
     this.language = fields.language;
@@ -226,7 +214,7 @@ export class ImageList {
   _id: string;
   type: string;
 
-  constructor(fields: { image: string; _id: string; type: string }) {
+  constructor(fields: RecordFields<ImageList>) {
     this.image = fields.image;
     this._id = fields._id;
     this.type = fields.type;
