@@ -2,17 +2,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accountCalls,
   device,
+  type AccountCallResult,
   mailedCode,
   signedUpUser,
   startAccountsTestBed,
   type AccountsTestBed,
 } from '../../test/helpers/account_calls.js';
+import { RawGqlSocket } from '../../test/gql/gql_clients.js';
 import type { SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
-import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
+import type { TestServer } from '../../test/helpers/test_server.js';
 import { tooManyAttemptsMessage } from '../plugins/external/rate_limit.js';
-import { invalidCodeMessage } from '../services/account_codes.js';
+import { invalidCodeMessage, maxWrongTries } from '../services/account_codes.js';
+import {
+  activateEmail,
+  issuePasswordReset,
+  registerEmail,
+  unverifiedMessage,
+  wrongCredentialsMessage,
+} from '../services/email_accounts.js';
+import { hashPassword } from '../services/passwords.js';
 import { signInKey, wrongKeyMessage } from '../services/sign_in_key.js';
-import { unverifiedMessage, wrongCredentialsMessage } from './login.js';
+import { closedAccountMessage } from '../services/user_records.js';
 
 let bed: AccountsTestBed;
 let receiver: SmtpReceiver;
@@ -94,23 +104,31 @@ describe('registration and activation', { timeout: 30_000 }, () => {
     expect(stored.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
   });
 
-  it('gives an unverified address a new code and password, and refuses a verified one', async () => {
+  it('refuses to register a verified address again, keeping its password', async () => {
     const email = 'twice@example.com';
-    await calls.register(email, 'first password');
-    const firstCode = await mailedCode(receiver, email);
-    const since = receiver.mails.length;
-    expect((await calls.register(email, 'second password')).status).toBe(200);
-    const secondCode = await mailedCode(receiver, email, since);
-
-    expect((await calls.activate(firstCode)).status).toBe(400);
-    expect((await calls.activate(secondCode)).status).toBe(200);
-    expect((await calls.signIn(email, 'first password')).status).toBe(400);
-    expect((await calls.signIn(email, 'second password')).status).toBe(200);
-
+    await signedUpUser(server, receiver, email, 'second password');
     const again = await calls.register(email, 'third password');
     expect(again.status).toBe(400);
     expect(again.body.message).toMatch(/already registered/);
+    expect((await calls.signIn(email, 'third password')).status).toBe(400);
     expect((await calls.signIn(email, 'second password')).status).toBe(200);
+  });
+
+  it('lets a code named with its address die after a few wrong tries', async () => {
+    const email = 'named@example.com';
+    await calls.register(email, 'named password');
+    const code = await mailedCode(receiver, email);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let attempt = 0; attempt < maxWrongTries; attempt += 1) {
+      const tried = await calls.call('GET', `/api/register/email/active/${wrong}?email=${email}`);
+      expect(tried.status).toBe(400);
+    }
+    expect((await calls.activate(code)).status).toBe(400);
+    // The registration still waits: its password gets a new code.
+    expect(await calls.signIn(email, 'named password')).toMatchObject({ status: 403 });
+    const since = receiver.mails.length;
+    await calls.resend(email, 'named password');
+    expect((await calls.activate(await mailedCode(receiver, email, since))).status).toBe(200);
   });
 
   it('refuses an expired verification code', async () => {
@@ -187,6 +205,22 @@ describe('forgotten password', { timeout: 30_000 }, () => {
     });
   });
 
+  it('closes the subscription sockets of the sessions it ends', async () => {
+    const email = 'live-reset@example.com';
+    const { auth } = await signedUpUser(server, receiver, email, 'old password');
+    const socket = new RawGqlSocket(server.url, 'graphql-transport-ws');
+    try {
+      await socket.acknowledge(auth.token);
+      const since = receiver.mails.length;
+      await calls.forgotPassword(email);
+      const code = await mailedCode(receiver, email, since);
+      expect((await calls.resetPassword(code, 'new password')).status).toBe(200);
+      expect(await socket.closed).toBe(4401);
+    } finally {
+      socket.close();
+    }
+  });
+
   it('refuses an expired reset code', async () => {
     const email = 'slow@example.com';
     await signedUpUser(server, receiver, email, 'old password');
@@ -251,7 +285,32 @@ describe('bad input', () => {
       '/api/login/123456/password',
       { password: 'long enough' },
     ],
+    [
+      'register with a number as password',
+      'POST',
+      '/api/register/email',
+      { email: 'x@ex.com', password: 12345678, key, name: 'x' },
+    ],
+    [
+      'sign in with a number as address',
+      'POST',
+      '/api/login/email',
+      { email: 12345, password: 'long enough', key },
+    ],
+    [
+      'resend with a list as address',
+      'POST',
+      '/api/register/email/resend',
+      { email: ['x@ex.com'], password: 'long enough', key },
+    ],
+    [
+      'reset with numbers as passwords',
+      'PUT',
+      '/api/login/AAAAAAAAAA/password',
+      { password: 12345678, confirmPassword: 12345678 },
+    ],
     ['forgotten password without an address', 'GET', '/api/login/password', undefined],
+    ['Google with a number as id', 'POST', '/api/login/google', { google_id: 1, id_token: 'x' }],
     ['Google without a token', 'POST', '/api/login/google', { google_id: 'g1' }],
   ])('%s: 400 with a message and no account', async (_case, method, path, body) => {
     const before = await server.database.db
@@ -269,19 +328,211 @@ describe('bad input', () => {
   });
 });
 
-describe('rate limit', () => {
-  it('answers 429 with a message past the limit, for each address and e-mail', async () => {
-    const limited = await startTestServer({ rateLimitPerMinute: 2 });
+describe('a second registration of a pending address', { timeout: 60_000 }, () => {
+  it.each([
+    ["the owner's code", 'owner'],
+    ['the later code', 'other'],
+  ] as const)('changes nothing until %s decides', async (_case, used) => {
+    const email = `pending-${used}@example.com`;
+    const passwords = { owner: 'owner password', other: 'other password' };
+    await calls.register(email, passwords.owner);
+    const ownerCode = await mailedCode(receiver, email);
+    const since = receiver.mails.length;
+    await calls.register(email, passwords.other);
+    const codes = { owner: ownerCode, other: await mailedCode(receiver, email, since) };
+
+    for (const password of Object.values(passwords)) {
+      expect(await calls.signIn(email, password)).toMatchObject({
+        status: 403,
+        body: { message: unverifiedMessage },
+      });
+    }
+    expect((await calls.signIn(email, 'a third password')).status).toBe(400);
+
+    const unused = used === 'owner' ? 'other' : 'owner';
+    expect((await calls.activate(codes[used])).status).toBe(200);
+    expect((await calls.activate(codes[unused])).status).toBe(400);
+    expect((await calls.signIn(email, passwords[used])).status).toBe(200);
+    expect((await calls.signIn(email, passwords[unused])).body.message).toBe(
+      wrongCredentialsMessage,
+    );
+  });
+});
+
+describe('registrations at the same moment', { timeout: 60_000 }, () => {
+  it('keeps both pending on one account, each with its own code', async () => {
+    const email = 'at-once@example.com';
+    const results = await Promise.all([
+      calls.register(email, 'first at once'),
+      calls.register(email, 'second at once'),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([200, 200]);
+    const accounts = await server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .execute();
+    expect(accounts).toHaveLength(1);
+    for (const password of ['first at once', 'second at once']) {
+      expect((await calls.signIn(email, password)).status).toBe(403);
+    }
+  });
+
+  it('lets only one of two codes used at once decide', async () => {
+    const email = 'decide-once@example.com';
+    const passwords = ['first decides', 'second decides'];
+    const codes = [];
+    for (const password of passwords) {
+      const since = receiver.mails.length;
+      await calls.register(email, password);
+      codes.push(await mailedCode(receiver, email, since));
+    }
+    const results = await Promise.all(codes.map((code) => calls.activate(code)));
+    const statuses = results.map((result) => result.status);
+    expect([...statuses].sort()).toEqual([200, 400]);
+    const winner = passwords[statuses.indexOf(200)] ?? '';
+    const loser = passwords[statuses.indexOf(400)] ?? '';
+    expect((await calls.signIn(email, winner)).status).toBe(200);
+    expect((await calls.signIn(email, loser)).status).toBe(400);
+  });
+});
+
+describe('an address waiting for its code', { timeout: 60_000 }, () => {
+  it('is refused at sign-in with 403 and the verify message, unlike a closed account', async () => {
+    const waiting = await calls.signIn('waiting@example.com', 'waiting password');
+    expect(waiting.status).toBe(400);
+    await calls.register('waiting@example.com', 'waiting password');
+    expect(await calls.signIn('waiting@example.com', 'waiting password')).toEqual({
+      status: 403,
+      body: { success: false, message: unverifiedMessage },
+    });
+    const closed = await signedUpUser(server, receiver, 'closing@example.com', 'closing now');
+    await calls.call('PUT', `/api/user/${closed._id}/disable`, { token: closed.auth.token });
+    expect(await calls.signIn('closing@example.com', 'closing now')).toEqual({
+      status: 403,
+      body: { success: false, message: closedAccountMessage },
+    });
+  });
+
+  it('gets a new code for its password, which ends the old one', async () => {
+    const email = 'resend@example.com';
+    await calls.register(email, 'resend password');
+    const oldCode = await mailedCode(receiver, email);
+    const since = receiver.mails.length;
+    const resent = await calls.resend(email, 'resend password');
+    expect(resent.status).toBe(200);
+    const newCode = await mailedCode(receiver, email, since);
+    expect(newCode).not.toBe(oldCode);
+    expect((await calls.activate(oldCode)).status).toBe(400);
+    expect((await calls.activate(newCode)).status).toBe(200);
+    expect((await calls.signIn(email, 'resend password')).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown address', 'unknown-resend@example.com', 'some password'],
+    ['a pending address with another password', 'other-resend@example.com', 'not my password'],
+    ['a verified address', 'verified-resend@example.com', 'verified password'],
+  ])('answers alike and mails nothing for %s', async (_case, email, password) => {
+    if (email !== 'unknown-resend@example.com') {
+      await calls.register(email, email.startsWith('verified') ? password : 'my password');
+      if (email.startsWith('verified')) await calls.activate(await mailedCode(receiver, email));
+    }
+    const before = await storedState(server);
+    const resent = await calls.resend(email, password);
+    expect(resent.status).toBe(200);
+    expect(resent.body.message?.replace(email, '<address>')).toBe(
+      'If <address> is waiting for its code, we sent it a new one.',
+    );
+    // A code is mailed only when one is issued.
+    expect(await storedState(server)).toEqual(before);
+  });
+});
+
+/** Writes a pending registration and a verified account straight through the services. */
+async function seedAccounts(target: TestServer) {
+  const pendingCode = await registerEmail(target.database, {
+    address: 'pending@example.com',
+    passwordHash: await hashPassword('pending password'),
+    name: 'pending',
+  });
+  const knownCode = await registerEmail(target.database, {
+    address: 'known@example.com',
+    passwordHash: await hashPassword('known password'),
+    name: 'known',
+  });
+  await activateEmail(target.database, knownCode);
+  const resetCode = await issuePasswordReset(target.database, 'known@example.com');
+  return { pendingCode, resetCode: resetCode ?? '' };
+}
+
+async function storedState(target: TestServer) {
+  const db = target.database.db;
+  return {
+    users: await db
+      .selectFrom('users')
+      .select(['email', 'email_verified', 'password_hash'])
+      .orderBy('email')
+      .execute(),
+    sessions: (await db.selectFrom('sessions').select('token_hash').execute()).length,
+    liveCodes: (
+      await db.selectFrom('one_time_codes').select('id').where('used_at', 'is', null).execute()
+    ).length,
+  };
+}
+
+describe('attempt budgets per client address', { timeout: 60_000 }, () => {
+  type Calls = ReturnType<typeof accountCalls>;
+  const perMinute = 3;
+  const long = 'long enough';
+  it.each<
+    [
+      string,
+      (c: Calls, i: number) => Promise<unknown>,
+      (c: Calls, codes: Awaited<ReturnType<typeof seedAccounts>>) => Promise<AccountCallResult>,
+    ]
+  >([
+    [
+      'activation codes, whatever address the query names',
+      (c, i) => c.call('GET', `/api/register/email/active/000000?email=x${i}@y.z`),
+      (c, { pendingCode }) => c.activate(pendingCode),
+    ],
+    [
+      'reset codes, whatever address the body names',
+      (c, i) =>
+        c.call('PUT', '/api/login/AAAAAAAAAA/password', {
+          body: { password: long, confirmPassword: long, email: `x${i}@y.z` },
+        }),
+      (c, { resetCode }) => c.resetPassword(resetCode, 'a new password'),
+    ],
+    [
+      'one password on many addresses',
+      (c, i) => c.signIn(`victim${i}@example.com`, 'known password'),
+      (c) => c.signIn('known@example.com', 'known password'),
+    ],
+    [
+      'registrations of many addresses',
+      (c, i) => c.register(`new${i}@example.com`, long),
+      (c) => c.register('pending@example.com', long),
+    ],
+    [
+      'new codes for many addresses',
+      (c, i) => c.resend(`x${i}@y.z`, long),
+      (c) => c.resend('pending@example.com', 'pending password'),
+    ],
+  ])('refuses %s past the budget, changing nothing', async (_case, attempt, rightOne) => {
+    const limited = await startAccountsTestBed({ rateLimitPerMinute: perMinute });
     try {
-      const limitedCalls = accountCalls(limited);
-      const statuses = [];
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        statuses.push((await limitedCalls.signIn('guess@example.com', 'password?')).status);
-      }
-      expect(statuses).toEqual([400, 400, 429]);
-      const refused = await limitedCalls.signIn('guess@example.com', 'password?');
-      expect(refused.body).toEqual({ success: false, message: tooManyAttemptsMessage });
-      expect((await limitedCalls.signIn('other@example.com', 'password?')).status).toBe(400);
+      const codes = await seedAccounts(limited.server);
+      for (let index = 0; index < perMinute; index += 1) await attempt(limited.calls, index);
+      const before = await storedState(limited.server);
+      const mailsBefore = limited.receiver.mails.length;
+      expect(await attempt(limited.calls, perMinute)).toEqual({
+        status: 429,
+        body: { success: false, message: tooManyAttemptsMessage },
+      });
+      expect((await rightOne(limited.calls, codes)).status).toBe(429);
+      expect(await storedState(limited.server)).toEqual(before);
+      expect(limited.receiver.mails.length).toBe(mailsBefore);
     } finally {
       await limited.close();
     }

@@ -1,45 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import { nowText } from '../db/ids.js';
-import { createSession, endAllSessions, type DeviceFields } from '../db/queries/sessions.js';
+import type { DeviceFields } from '../db/queries/sessions.js';
 import { HttpError } from '../http_error.js';
-import { signInRateLimit } from '../plugins/external/rate_limit.js';
-import {
-  consumeCode,
-  invalidCodeMessage,
-  issueCode,
-  resetCodeLifetimeMs,
-  verifyCodeLifetimeMs,
-} from '../services/account_codes.js';
+import { attemptBudget } from '../plugins/external/rate_limit.js';
+import { invalidCodeMessage } from '../services/account_codes.js';
 import { passwordResetMail, verificationMail } from '../services/account_mails.js';
-import { sendMail } from '../services/mail.js';
-import { hashPassword, verifyPassword } from '../services/passwords.js';
-import { checkSignInKey } from '../services/sign_in_key.js';
 import {
-  closedAccountMessage,
-  findUserByEmail,
-  insertUser,
-  isEmail,
-  maxEmailLength,
-  newUserRow,
-  normalizeEmail,
-} from '../services/user_records.js';
-import { authOf, deviceOf, deviceProperties, userListAnswer } from './account_answers.js';
-import { messageAnswer } from './envelope.js';
+  activateEmail,
+  issuePasswordReset,
+  registerEmail,
+  renewEmailCode,
+  resetPasswordWithCode,
+  signInByEmail,
+} from '../services/email_accounts.js';
+import { sendMail, type OutgoingMail } from '../services/mail.js';
+import { hashPassword } from '../services/passwords.js';
+import { checkSignInKey } from '../services/sign_in_key.js';
+import { isEmail, normalizeEmail } from '../services/user_records.js';
+import {
+  authOf,
+  deviceOf,
+  deviceProperties,
+  userListAnswer,
+  userListResponse,
+} from './account_answers.js';
+import { messageAnswer, messageResponse } from './envelope.js';
 import { socialLoginRoutes } from './social_login.js';
 
-export const wrongCredentialsMessage = 'The e-mail address or password is wrong.';
-export const unverifiedMessage =
-  'Please verify your e-mail address first with the code we sent you.';
 export const mailFailedMessage = 'We could not send the e-mail just now. Please try again soon.';
 const minPasswordLength = 8;
 const maxPasswordLength = 128;
-const maxNameLength = 40;
 
 // Generous outer bounds only; the rules and their messages are checked in the handlers.
 const emailText = { type: 'string', maxLength: 1000 } as const;
 const passwordText = { type: 'string', maxLength: 1000 } as const;
 const keyText = { type: 'string', maxLength: 100 } as const;
 const codeText = { type: 'string', minLength: 1, maxLength: 40 } as const;
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: codeText },
+} as const;
 
 interface RegisterBody {
   email: string;
@@ -50,9 +50,17 @@ interface RegisterBody {
 
 type EmailLoginBody = Partial<DeviceFields> & { email: string; password: string; key: string };
 
+interface ResendBody {
+  email: string;
+  password: string;
+  key: string;
+}
+
 interface ResetBody {
   password: string;
   confirmPassword: string;
+  /** Optional: narrows the code to this address. */
+  email?: string;
 }
 
 function checkEmail(email: string): void {
@@ -68,21 +76,42 @@ function checkNewPassword(password: string): void {
   }
 }
 
-/** E-mail accounts: registration, activation, sign-in and the forgotten-password codes. */
+/** An address the request names to narrow a code to; undefined when it names none. */
+function narrowingAddress(email: string | undefined): string | undefined {
+  return email === undefined || email.trim() === '' ? undefined : normalizeEmail(email);
+}
+
+/**
+ * E-mail accounts: registration, activation, sign-in and the forgotten-password codes.
+ * Sign-in of an address still waiting for its code answers 403 with `unverifiedMessage`;
+ * `POST /api/register/email/resend` then mails a new code for that address and password.
+ */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { database } = app;
-  const rateLimited = signInRateLimit(app.config.rateLimitPerMinute);
+  const perMinute = app.config.rateLimitPerMinute;
+  // One budget per kind of attempt, each per client address.
+  const signInBudget = attemptBudget(app, perMinute);
+  const codeBudget = attemptBudget(app, perMinute);
+  const mailBudget = attemptBudget(app, perMinute);
+
+  /** Mails in the background, so that how long an answer takes tells nothing. */
+  function mailLater(mail: OutgoingMail, log: FastifyInstance['log'], what: string): void {
+    sendMail(app, mail).catch((error: unknown) => {
+      log.error({ err: error }, `${what} mail not sent`);
+    });
+  }
 
   app.post<{ Body: RegisterBody }>(
     '/api/register/email',
     {
-      config: rateLimited,
+      preValidation: mailBudget,
       schema: {
         body: {
           type: 'object',
           required: ['email', 'password', 'key', 'name'],
           properties: { email: emailText, password: passwordText, key: keyText, name: emailText },
         },
+        response: messageResponse,
       },
     },
     async (request) => {
@@ -92,36 +121,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       checkSignInKey(key, [email, password, name], app.config.clientSalt);
       const address = normalizeEmail(email);
       const passwordHash = await hashPassword(password);
-      const code = await database.transaction(async (trx) => {
-        const existing = await findUserByEmail(trx, address);
-        if (existing?.disabled === 1) throw new HttpError(403, closedAccountMessage);
-        if (existing?.email_verified === 1) {
-          throw new HttpError(
-            400,
-            'This e-mail address is already registered. Please sign in or reset your password.',
-          );
-        }
-        let userId: string;
-        if (existing === undefined) {
-          const displayName = name.trim().slice(0, maxNameLength).trim() || 'Player';
-          const user = newUserRow({
-            email: address,
-            passwordHash,
-            emailVerified: false,
-            name: displayName,
-          });
-          userId = (await insertUser(trx, user)).id;
-        } else {
-          // Unproven until verified, so whoever registers last sets the password.
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, updated_at: nowText() })
-            .where('id', '=', existing.id)
-            .execute();
-          userId = existing.id;
-        }
-        return issueCode(trx, userId, 'verify', verifyCodeLifetimeMs);
-      });
+      const code = await registerEmail(database, { address, passwordHash, name });
       try {
         await sendMail(app, verificationMail(address, code, app.appUrl));
       } catch (error) {
@@ -132,24 +132,48 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { code: string } }>(
-    '/api/register/email/active/:code',
+  app.post<{ Body: ResendBody }>(
+    '/api/register/email/resend',
     {
-      config: rateLimited,
+      preValidation: mailBudget,
       schema: {
-        params: { type: 'object', required: ['code'], properties: { code: codeText } },
+        body: {
+          type: 'object',
+          required: ['email', 'password', 'key'],
+          properties: { email: emailText, password: passwordText, key: keyText },
+        },
+        response: messageResponse,
       },
     },
     async (request) => {
-      await database.transaction(async (trx) => {
-        const userId = await consumeCode(trx, 'verify', request.params.code.trim());
-        if (userId === undefined) throw new HttpError(400, invalidCodeMessage);
-        await trx
-          .updateTable('users')
-          .set({ email_verified: 1, updated_at: nowText() })
-          .where('id', '=', userId)
-          .execute();
-      });
+      const { email, password, key } = request.body;
+      checkSignInKey(key, [email, password], app.config.clientSalt);
+      const address = normalizeEmail(email);
+      const answer = messageAnswer(`If ${address} is waiting for its code, we sent it a new one.`);
+      if (!isEmail(address)) return answer;
+      const code = await renewEmailCode(database, address, password);
+      if (code !== undefined) {
+        mailLater(verificationMail(address, code, app.appUrl), request.log, 'verification');
+      }
+      return answer;
+    },
+  );
+
+  app.get<{ Params: { code: string }; Querystring: { email?: string } }>(
+    '/api/register/email/active/:code',
+    {
+      preValidation: codeBudget,
+      schema: {
+        params: codeParams,
+        querystring: { type: 'object', properties: { email: emailText } },
+        response: messageResponse,
+      },
+    },
+    async (request) => {
+      const { code } = request.params;
+      if (!(await activateEmail(database, code, narrowingAddress(request.query.email)))) {
+        throw new HttpError(400, invalidCodeMessage);
+      }
       return messageAnswer('Your e-mail address is verified. You can sign in now.');
     },
   );
@@ -157,7 +181,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: EmailLoginBody }>(
     '/api/login/email',
     {
-      config: rateLimited,
+      preValidation: signInBudget,
       schema: {
         body: {
           type: 'object',
@@ -169,21 +193,19 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
             ...deviceProperties,
           },
         },
+        response: userListResponse,
       },
     },
     async (request) => {
       const { email, password, key } = request.body;
       checkSignInKey(key, [email, password], app.config.clientSalt);
-      const user =
-        email.length <= maxEmailLength ? await findUserByEmail(database.db, email) : undefined;
-      // Checked even without an account, so the answer takes as long either way.
-      const passwordMatches = await verifyPassword(password, user?.password_hash ?? null);
-      if (user === undefined || !passwordMatches) {
-        throw new HttpError(400, wrongCredentialsMessage);
-      }
-      if (user.disabled === 1) throw new HttpError(403, closedAccountMessage);
-      if (user.email_verified === 0) throw new HttpError(403, unverifiedMessage);
-      const session = await createSession(database.db, user.id, deviceOf(request.body));
+      const address = normalizeEmail(email);
+      const { user, session } = await signInByEmail(
+        database,
+        address,
+        password,
+        deviceOf(request.body),
+      );
       return userListAnswer(user, authOf(session));
     },
   );
@@ -191,13 +213,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { email: string } }>(
     '/api/login/password',
     {
-      config: rateLimited,
+      preValidation: mailBudget,
       schema: {
         querystring: {
           type: 'object',
           required: ['email'],
           properties: { email: { type: 'string', minLength: 1, maxLength: 1000 } },
         },
+        response: messageResponse,
       },
     },
     async (request) => {
@@ -206,16 +229,9 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         `If ${address} belongs to an account, we sent it a code to reset the password.`,
       );
       if (!isEmail(address)) return answer;
-      const issued = await database.transaction(async (trx) => {
-        const user = await findUserByEmail(trx, address);
-        if (user === undefined || user.disabled === 1) return null;
-        return issueCode(trx, user.id, 'reset', resetCodeLifetimeMs);
-      });
-      if (issued !== null) {
-        // Not awaited: how long the answer takes must not tell whether the account exists.
-        sendMail(app, passwordResetMail(address, issued, app.appUrl)).catch((error: unknown) => {
-          request.log.error({ err: error }, 'password reset mail not sent');
-        });
+      const code = await issuePasswordReset(database, address);
+      if (code !== undefined) {
+        mailLater(passwordResetMail(address, code, app.appUrl), request.log, 'password reset');
       }
       return answer;
     },
@@ -224,37 +240,36 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { code: string }; Body: ResetBody }>(
     '/api/login/:code/password',
     {
-      config: rateLimited,
+      preValidation: codeBudget,
       schema: {
-        params: { type: 'object', required: ['code'], properties: { code: codeText } },
+        params: codeParams,
         body: {
           type: 'object',
           required: ['password', 'confirmPassword'],
-          properties: { password: passwordText, confirmPassword: passwordText },
+          properties: { password: passwordText, confirmPassword: passwordText, email: emailText },
         },
+        response: messageResponse,
       },
     },
     async (request) => {
-      const { password, confirmPassword } = request.body;
+      const { password, confirmPassword, email } = request.body;
       if (password !== confirmPassword) {
         throw new HttpError(400, 'The two passwords are not the same.');
       }
       checkNewPassword(password);
       const passwordHash = await hashPassword(password);
-      await database.transaction(async (trx) => {
-        const userId = await consumeCode(trx, 'reset', request.params.code.trim());
-        if (userId === undefined) throw new HttpError(400, invalidCodeMessage);
-        // The mailed code proves the address too.
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash, email_verified: 1, updated_at: nowText() })
-          .where('id', '=', userId)
-          .execute();
-        await endAllSessions(trx, userId);
-      });
+      const { code } = request.params;
+      const userId = await resetPasswordWithCode(
+        database,
+        code,
+        passwordHash,
+        narrowingAddress(email),
+      );
+      if (userId === undefined) throw new HttpError(400, invalidCodeMessage);
+      app.liveSessions.endUser(userId);
       return messageAnswer('Your password is changed. Please sign in with the new one.');
     },
   );
 
-  await app.register(socialLoginRoutes);
+  await app.register(socialLoginRoutes, { signInBudget });
 }

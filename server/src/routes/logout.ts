@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endSession } from '../db/queries/sessions.js';
-import { messageAnswer } from './envelope.js';
+import { messageAnswer, messageResponse } from './envelope.js';
 
 export const signedOutMessage = 'You are signed out.';
 
@@ -10,9 +10,12 @@ export const signedOutMessage = 'You are signed out.';
  * would leave it holding the dead session.
  */
 export function logoutRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/logout', async (request) => {
+  app.get('/api/logout', { schema: { response: messageResponse } }, async (request) => {
     const header = request.headers['x-auth'];
-    if (typeof header === 'string' && header !== '') await endSession(app.database.db, header);
+    if (typeof header === 'string' && header !== '') {
+      await endSession(app.database.db, header);
+      app.liveSessions.endSession(header);
+    }
     return messageAnswer(signedOutMessage);
   });
   return Promise.resolve();

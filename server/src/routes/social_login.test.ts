@@ -10,8 +10,10 @@ import {
 import { startLocalHttp, type LocalHttp } from '../../test/helpers/local_http.js';
 import type { SmtpReceiver } from '../../test/helpers/smtp_receiver.js';
 import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
+import { createSession } from '../db/queries/sessions.js';
 import { signInKey } from '../services/sign_in_key.js';
 import { notSetUpMessage, rejectedMessage } from '../services/social_sign_in.js';
+import { newUserRow } from '../services/user_records.js';
 
 const googleClientId = 'pellam-google-client';
 const appleClientId = 'com.example.pellam';
@@ -123,9 +125,13 @@ describe('Google sign-in', { timeout: 30_000 }, () => {
   it('drops the unproven password of an unverified account it links', async () => {
     const email = 'squatted@example.com';
     await calls.register(email, 'squatter password');
+    const squatterCode = await mailedCode(receiver, email);
     const token = await idToken('g-300', { email, email_verified: true });
     const owner = calls.firstUser(await googleSignIn('g-300', email, token));
     expect(owner.login.email_verified).toBe(true);
+    expect((await calls.signIn(email, 'squatter password')).status).toBe(400);
+    // Its code would set the squatter's password on the owner's account.
+    expect((await calls.activate(squatterCode)).status).toBe(400);
     expect((await calls.signIn(email, 'squatter password')).status).toBe(400);
   });
 
@@ -209,6 +215,11 @@ describe('Facebook sign-in', () => {
     expect(result).toMatchObject({ status: 400, body: { message: rejectedMessage('facebook') } });
   });
 
+  it('keeps no address it was only told', async () => {
+    const user = calls.firstUser(await facebookSignIn('fb-13', 'token-fb-13', 'told@example.com'));
+    expect(user.login).toMatchObject({ email: '', email_verified: false });
+  });
+
   it('refuses a wrong key', async () => {
     const result = await calls.call('POST', '/api/login/facebook', {
       body: { facebook_id: 'fb-12', email: '', key: 'f'.repeat(32), access_token: 'token-fb-12' },
@@ -236,3 +247,82 @@ describe('providers without settings', () => {
     }
   });
 });
+
+describe(
+  'an address claimed through a provider that did not vouch for it',
+  { timeout: 60_000 },
+  () => {
+    let counter = 0;
+
+    /** The attacker's account holding the victim's address: made now, or stored earlier. */
+    const holders = {
+      'a Facebook sign-in now': async (email: string) => {
+        const facebookId = `fb-attacker-${counter}`;
+        const attacker = calls.firstUser(
+          await calls.call('POST', '/api/login/facebook', {
+            body: {
+              facebook_id: facebookId,
+              email,
+              name: 'Attacker',
+              key: signInKey([facebookId, email], server.config.clientSalt),
+              access_token: `token-${facebookId}`,
+              ...device,
+            },
+          }),
+        );
+        return { id: attacker._id, token: attacker.auth?.token ?? '' };
+      },
+      'an account stored before the fix': async (email: string) => {
+        const row = {
+          ...newUserRow({ email, passwordHash: null, emailVerified: false, name: 'Attacker' }),
+          facebook_id: `fb-stored-${counter}`,
+        };
+        await server.database.db.insertInto('users').values(row).execute();
+        const { token } = await createSession(server.database.db, row.id, device);
+        return { id: row.id, token };
+      },
+    } as const;
+
+    /** The victim proving the address: the account the victim ends up in. */
+    const claims = {
+      'registers it by e-mail': async (email: string) => {
+        await calls.register(email, 'victim password');
+        await calls.activate(await mailedCode(receiver, email));
+        return calls.firstUser(await calls.signIn(email, 'victim password'));
+      },
+      'signs in with Google vouching for it': async (email: string) => {
+        const googleId = `g-victim-${counter}`;
+        const token = await idToken(googleId, { email, email_verified: true });
+        return calls.firstUser(await googleSignIn(googleId, email, token));
+      },
+    } as const;
+
+    it.each([
+      ['a Facebook sign-in now', 'registers it by e-mail'],
+      ['a Facebook sign-in now', 'signs in with Google vouching for it'],
+      ['an account stored before the fix', 'registers it by e-mail'],
+      ['an account stored before the fix', 'signs in with Google vouching for it'],
+    ] as const)(
+      'held by %s, gives the victim who %s an account of their own',
+      async (held, claim) => {
+        counter += 1;
+        const email = `victim-${counter}@example.com`;
+        const attacker = await holders[held](email);
+        const victim = await claims[claim](email);
+        expect(victim._id).not.toBe(attacker.id);
+        expect(victim.login).toMatchObject({ email, email_verified: true, facebook_id: '' });
+
+        // The attacker's session still opens the attacker's own account, without the address.
+        const data = await calls.userData(attacker.token);
+        const [own] = data.body.objects as { user: { _id: string; login: { email: string } } }[];
+        expect(own?.user).toMatchObject({ _id: attacker.id, login: { email: '' } });
+        const stored = await server.database.db
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .where('email', '=', email)
+          .execute();
+        expect(stored).toEqual([{ id: victim._id, email }]);
+      },
+    );
+  },
+);

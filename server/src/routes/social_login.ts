@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { createSession, type DeviceFields } from '../db/queries/sessions.js';
-import { HttpError } from '../http_error.js';
-import { signInRateLimit } from '../plugins/external/rate_limit.js';
+import type { DeviceFields } from '../db/queries/sessions.js';
+import type { AttemptBudget } from '../plugins/external/rate_limit.js';
 import { checkSignInKey } from '../services/sign_in_key.js';
-import { socialSignInUser, type SocialProfile } from '../services/social_accounts.js';
+import { socialSignIn, type SocialProfile } from '../services/social_accounts.js';
 import {
   verifyAppleSignIn,
   verifyFacebookSignIn,
   verifyGoogleSignIn,
   type ProviderIdentity,
 } from '../services/social_sign_in.js';
-import { closedAccountMessage } from '../services/user_records.js';
-import { authOf, deviceOf, deviceProperties, userListAnswer } from './account_answers.js';
+import {
+  authOf,
+  deviceOf,
+  deviceProperties,
+  userListAnswer,
+  userListResponse,
+} from './account_answers.js';
 
 const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const profileText = { type: 'string', maxLength: 1000 } as const;
@@ -38,26 +42,35 @@ function profileOf(body: ProfileBody): SocialProfile {
   return { email: body.email ?? '', name: body.name ?? '' };
 }
 
+export interface SocialLoginOptions {
+  /** Shared with e-mail sign-in: one budget of sign-in attempts per client address. */
+  signInBudget: AttemptBudget;
+}
+
 /** Google, Apple and Facebook sign-in: the provider's word decides who signs in. */
-export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
+export function socialLoginRoutes(
+  app: FastifyInstance,
+  { signInBudget }: SocialLoginOptions,
+): Promise<void> {
   const { database, config } = app;
-  const rateLimited = signInRateLimit(config.rateLimitPerMinute);
 
   async function signIn(identity: ProviderIdentity, body: ProfileBody) {
-    return database.transaction(async (trx) => {
-      const user = await socialSignInUser(trx, identity, profileOf(body));
-      if (user.disabled === 1) throw new HttpError(403, closedAccountMessage);
-      const session = await createSession(trx, user.id, deviceOf(body));
-      return userListAnswer(user, authOf(session));
-    });
+    const { user, session } = await socialSignIn(
+      database,
+      identity,
+      profileOf(body),
+      deviceOf(body),
+    );
+    return userListAnswer(user, authOf(session));
   }
 
   app.post<{ Body: GoogleBody }>(
     '/api/login/google',
     {
-      config: rateLimited,
+      preValidation: signInBudget,
       schema: {
         body: bodySchema(['google_id', 'id_token'], { google_id: idText, id_token: tokenText }),
+        response: userListResponse,
       },
     },
     async (request) => {
@@ -69,13 +82,14 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: AppleBody }>(
     '/api/login/apple',
     {
-      config: rateLimited,
+      preValidation: signInBudget,
       schema: {
         body: bodySchema(['apple_id', 'identity_token'], {
           apple_id: idText,
           identity_token: tokenText,
           authorization_code: { type: 'string', maxLength: 20_000 },
         }),
+        response: userListResponse,
       },
     },
     async (request) => {
@@ -87,13 +101,14 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FacebookBody }>(
     '/api/login/facebook',
     {
-      config: rateLimited,
+      preValidation: signInBudget,
       schema: {
         body: bodySchema(['facebook_id', 'key', 'access_token'], {
           facebook_id: idText,
           key: { type: 'string', maxLength: 100 },
           access_token: tokenText,
         }),
+        response: userListResponse,
       },
     },
     async (request) => {
@@ -102,4 +117,5 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
       return signIn(await verifyFacebookSignIn(config, accessToken, facebookId), request.body);
     },
   );
+  return Promise.resolve();
 }

@@ -71,6 +71,8 @@ describe('the signed-in user', () => {
     ['a name of 41 characters', { name: 'x'.repeat(41) }],
     ['no name at all', {}],
     ['an object as name', { name: { first: 'Grace' } }],
+    ['a number as name', { name: 12345 }],
+    ['a number as host name', { host_name: 12345 }],
   ])('refuses %s', async (_case, body) => {
     const { user, token } = await createTestUser(server.database, { name: 'Unchanged' });
     const result = await calls.call('PUT', `/api/user/${user.id}`, { token, body });

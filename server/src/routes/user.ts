@@ -1,12 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { nowText } from '../db/ids.js';
-import { endAllSessions } from '../db/queries/sessions.js';
-import type { UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
 import { currentSignIn } from '../plugins/services/auth.js';
-import { bytesMatchContentType, maxImageBytes, storeImage } from '../services/images.js';
-import { authOf, userListAnswer } from './account_answers.js';
+import { bytesMatchContentType, maxImageBytes } from '../services/images.js';
+import { closeAccount, renameUser, setAvatar } from '../services/user_accounts.js';
+import { authOf, userListAnswer, userListResponse } from './account_answers.js';
+import { messageAnswer, messageResponse } from './envelope.js';
 
 export const notYourAccountMessage = 'You can only change your own account.';
 export const tooLargeMessage = 'The picture is too large. Please choose one under 5 MB.';
@@ -48,7 +47,8 @@ async function readAvatar(request: FastifyRequest): Promise<Buffer> {
   } catch (error) {
     if (isMultipartFault(error, 'FST_REQ_FILE_TOO_LARGE'))
       throw new HttpError(413, tooLargeMessage);
-    if (!isMultipartFault(error, 'FST_INVALID_MULTIPART_CONTENT_TYPE')) throw error;
+    // Anything else is a malformed upload (not multipart, no boundary or a wrong one, a part
+    // cut short): answered below as a missing picture.
   }
   if (bytes === undefined || bytes.length === 0) {
     throw new HttpError(400, 'Please send the picture as the file part "avatar".');
@@ -68,15 +68,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return signedIn;
   }
 
-  async function updateUser(id: string, changes: Partial<UserRow>): Promise<UserRow> {
-    return database.db
-      .updateTable('users')
-      .set({ ...changes, updated_at: nowText() })
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  }
-
   app.put<{ Params: { id: string }; Body: RenameBody }>(
     '/api/user/:id',
     {
@@ -90,6 +81,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
             name: { type: 'string', maxLength: 1000 },
           },
         },
+        response: userListResponse,
       },
     },
     async (request) => {
@@ -99,30 +91,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (hostName === undefined && name === undefined) {
         throw new HttpError(400, 'Please fill in the name.');
       }
-      const user = await updateUser(signedIn.user.id, {
-        ...(hostName === undefined ? {} : { host_name: hostName }),
-        ...(name === undefined ? {} : { name }),
-      });
+      const user = await renameUser(database, signedIn.user.id, { hostName, name });
       return userListAnswer(user, authOf(signedIn));
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/user/:id/avatar',
-    { preHandler: app.requireUser, schema: { params: idParams } },
+    { preHandler: app.requireUser, schema: { params: idParams, response: userListResponse } },
     async (request) => {
       const signedIn = ownAccount(request);
       const bytes = await readAvatar(request);
       const contentType = avatarTypes.find((type) => bytesMatchContentType(bytes, type));
       if (contentType === undefined) throw new HttpError(415, notAPictureMessage);
-      const user = await database.transaction(async (trx) => {
-        const imageId = await storeImage(database, app.config.dataDir, { bytes, contentType });
-        return trx
-          .updateTable('users')
-          .set({ sticker_url: `${app.appUrl}/api/image/${imageId}/file`, updated_at: nowText() })
-          .where('id', '=', signedIn.user.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+      const user = await setAvatar(database, signedIn.user.id, {
+        bytes,
+        contentType,
+        dataDir: app.config.dataDir,
+        appUrl: app.appUrl,
       });
       return userListAnswer(user, authOf(signedIn));
     },
@@ -130,18 +116,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string } }>(
     '/api/user/:id/disable',
-    { preHandler: app.requireUser, schema: { params: idParams } },
+    { preHandler: app.requireUser, schema: { params: idParams, response: messageResponse } },
     async (request) => {
       const { user } = ownAccount(request);
-      await database.transaction(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ disabled: 1, updated_at: nowText() })
-          .where('id', '=', user.id)
-          .execute();
-        await endAllSessions(trx, user.id);
-      });
-      return { success: true, message: 'Your account is closed.' };
+      await closeAccount(database, user.id);
+      app.liveSessions.endUser(user.id);
+      return messageAnswer('Your account is closed.');
     },
   );
 }

@@ -69,3 +69,20 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, parsed.salt, parsed.parameters);
   return timingSafeEqual(key, parsed.key);
 }
+
+/**
+ * Which of the stored hashes (the pending registrations of an address) the password is; -1 for
+ * none. Each is checked, and an empty list costs one check, so the time tells little.
+ */
+export async function matchingPasswordIndex(
+  password: string,
+  stored: readonly (string | null)[],
+): Promise<number> {
+  if (stored.length === 0) {
+    await verifyPassword(password, null);
+    return -1;
+  }
+  const results: boolean[] = [];
+  for (const hash of stored) results.push(await verifyPassword(password, hash));
+  return results.indexOf(true);
+}

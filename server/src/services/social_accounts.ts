@@ -1,15 +1,14 @@
 import type { Kysely } from 'kysely';
-import { nowText } from '../db/ids.js';
+import type { Database } from '../db/database.js';
+import { createSession, type DeviceFields, type NewSession } from '../db/queries/sessions.js';
+import { findUserByProviderId, insertUser, updateUser } from '../db/queries/users.js';
 import type { DatabaseSchema, UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
+import { spendAllCodes } from './account_codes.js';
+import { retriedOnceOnRace } from './account_races.js';
+import { adoptableHolder } from './address_holders.js';
 import type { ProviderIdentity, SocialProvider } from './social_sign_in.js';
-import {
-  findUserByEmail,
-  insertUser,
-  isEmail,
-  newUserRow,
-  normalizeEmail,
-} from './user_records.js';
+import { closedAccountMessage, newUserRow, normalizeEmail } from './user_records.js';
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -27,10 +26,12 @@ export interface SocialProfile {
   name: string;
 }
 
-function displayName(profile: SocialProfile, email: string | null): string {
+/** The name sent, else the start of an address (a claimed one is good enough for a name). */
+function displayName(profile: SocialProfile, vouched: string | null): string {
   const name = profile.name.trim().slice(0, maxNameLength).trim();
   if (name !== '') return name;
-  const localPart = email?.split('@', 1)[0]?.slice(0, maxNameLength) ?? '';
+  const email = vouched ?? profile.email.trim();
+  const localPart = email.split('@', 1)[0]?.slice(0, maxNameLength) ?? '';
   return localPart === '' ? 'Player' : localPart;
 }
 
@@ -42,24 +43,22 @@ async function linkProvider(trx: Db, user: UserRow, identity: ProviderIdentity):
       'This e-mail address is already linked to another account of this provider.',
     );
   }
-  const changes = {
+  if (user.email_verified === 0) {
+    // The provider proves the address: registrations still waiting for their code end.
+    await spendAllCodes(trx, user.id, 'verify');
+  }
+  return updateUser(trx, user.id, {
     [column]: identity.providerId,
     email_verified: 1,
     // A password set before the address was proven is nobody's to keep once it is.
     ...(user.email_verified === 0 ? { password_hash: null } : {}),
-    updated_at: nowText(),
-  };
-  return trx
-    .updateTable('users')
-    .set(changes)
-    .where('id', '=', user.id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  });
 }
 
 /**
  * The account of a provider sign-in: the one holding the provider id, else the one whose
- * address the provider vouches for (the id is linked to it), else a new one.
+ * address the provider vouches for (the id is linked to it), else a new one. An address the
+ * provider does not vouch for is not kept: it would reserve an address nobody proved.
  */
 export async function socialSignInUser(
   trx: Db,
@@ -67,29 +66,35 @@ export async function socialSignInUser(
   profile: SocialProfile,
 ): Promise<UserRow> {
   const column = providerColumns[identity.provider];
-  const linked = await trx
-    .selectFrom('users')
-    .selectAll()
-    .where(column, '=', identity.providerId)
-    .executeTakeFirst();
+  const linked = await findUserByProviderId(trx, column, identity.providerId);
   if (linked !== undefined) return linked;
 
   const vouched = identity.verifiedEmail === null ? null : normalizeEmail(identity.verifiedEmail);
   if (vouched !== null) {
-    const owner = await findUserByEmail(trx, vouched);
-    if (owner !== undefined) return linkProvider(trx, owner, identity);
+    const holder = await adoptableHolder(trx, vouched);
+    if (holder !== undefined) return linkProvider(trx, holder, identity);
   }
-
-  // An address nobody vouches for is kept only when free, and stays unverified.
-  const claimed = normalizeEmail(profile.email);
-  const claimable =
-    vouched === null && isEmail(claimed) && (await findUserByEmail(trx, claimed)) === undefined;
-  const email = vouched ?? (claimable ? claimed : null);
   const user = newUserRow({
-    email,
+    email: vouched,
     passwordHash: null,
     emailVerified: vouched !== null,
-    name: displayName(profile, email),
+    name: displayName(profile, vouched),
   });
   return insertUser(trx, { ...user, [column]: identity.providerId });
+}
+
+/** Signs in with what the provider vouched for: a new session of the account. */
+export async function socialSignIn(
+  database: Database,
+  identity: ProviderIdentity,
+  profile: SocialProfile,
+  device: DeviceFields,
+): Promise<{ user: UserRow; session: NewSession }> {
+  return retriedOnceOnRace(() =>
+    database.transaction(async (trx) => {
+      const user = await socialSignInUser(trx, identity, profile);
+      if (user.disabled === 1) throw new HttpError(403, closedAccountMessage);
+      return { user, session: await createSession(trx, user.id, device) };
+    }),
+  );
 }

@@ -1,9 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import { newId, nowText } from '../db/ids.js';
-import type { DatabaseSchema, UserRow } from '../db/schema/index.js';
-
-type Db = Kysely<DatabaseSchema>;
+import type { UserRow } from '../db/schema/index.js';
 
 export const closedAccountMessage = 'This account has been closed.';
 export const maxEmailLength = 254;
@@ -61,21 +58,4 @@ export function newUserRow(fields: NewUserFields): UserRow {
     created_at: now,
     updated_at: now,
   };
-}
-
-export async function insertUser(trx: Db, user: UserRow): Promise<UserRow> {
-  await trx.insertInto('users').values(user).execute();
-  return user;
-}
-
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('users')
-    .selectAll()
-    .where('email', '=', normalizeEmail(email))
-    .executeTakeFirst();
 }

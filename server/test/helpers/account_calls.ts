@@ -70,11 +70,17 @@ export function accountCalls(server: TestServer) {
       body: { email, password, key: signInKey([email, password], salt), ...device },
     });
 
+  const resend = (email: string, password: string) =>
+    call('POST', '/api/register/email/resend', {
+      body: { email, password, key: signInKey([email, password], salt) },
+    });
+
   return {
     call,
     firstUser,
     register,
     signIn,
+    resend,
     activate: (code: string) => call('GET', `/api/register/email/active/${code}`),
     forgotPassword: (email: string) =>
       call('GET', `/api/login/password?email=${encodeURIComponent(email)}`),
