@@ -9,7 +9,8 @@ import { createRoot } from 'react-dom/client';
 import { silenceDebugLogInRelease } from './common/debug_log';
 import { PellamApp } from './scenes/app/pellam_app';
 import { initLocalization } from './services/localization';
-import { setupLocator } from './services/locator';
+import { listenForEndedSessions } from './services/end_session';
+import { setupLocator } from './services/startup/setup_locator';
 import { setUpAppEvents } from './services/startup/app_events';
 import { CrashBoundary } from './services/startup/crash_boundary';
 import { setUpCrashReporting } from './services/startup/crash_reporter';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await initFirebaseCore();
   await setUpCrashReporting();
   await setupLocator();
+  listenForEndedSessions();
   await setUpAppEvents();
   exposeTestHooks();
 

@@ -3,22 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newAppPage, newPhoneContext, type BrowserSession } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
 import { startServer, type RunningServer } from '../src/test_server.js';
+import { mailedCode, openEmailScreen, route } from './support/journey.js';
 
 // The web build keeps its preferences in localStorage under this prefix.
 const storedSessionKeys = ['pellam.apiAuth', 'pellam.userInfo'] as const;
-
-function route(page: Page, name: string) {
-  return page.locator(`[data-route="${name}"]`);
-}
-
-/** The 6-digit code of the last mail the server wrote to its log for this address. */
-function mailedCode(server: RunningServer, address: string): string | undefined {
-  const mails = server
-    .output()
-    .split('\n')
-    .filter((line) => line.includes(`Mail to ${address}:`));
-  return /\b(\d{6})\b/.exec(mails.at(-1) ?? '')?.[1];
-}
 
 async function storedSession(page: Page): Promise<(string | null)[]> {
   return page.evaluate(
@@ -39,13 +27,6 @@ async function expectPlayTabActive(page: Page): Promise<void> {
   await playTab.waitFor({ state: 'visible' });
   expect(await playTab.getAttribute('aria-selected')).toBe('true');
   expect(await playTab.getAttribute('class')).toContain('main-tab-bar__item--active');
-}
-
-/** Welcome → e-mail screen, through the welcome screen's e-mail sign-in button. */
-async function openEmailScreen(page: Page): Promise<void> {
-  await route(page, 'welcome').waitFor({ state: 'visible' });
-  await route(page, 'welcome').locator('[data-kind="email"]').click();
-  await route(page, 'email_login').waitFor({ state: 'visible' });
 }
 
 describe('signing in by e-mail', () => {

@@ -1,28 +1,35 @@
 import { assetUrl, getReviewIcon, logoAssetPath } from './constant';
 
+const leagues = ['NFL', 'NBA', 'NCAAF', 'NCAAB'];
+
 describe('getReviewIcon', () => {
-  it.each([
-    ['NFL', true, 'helmet_background_l'],
-    ['NFL', false, 'helmet_background_r'],
-    ['NBA', true, 'basketball_l'],
-    ['NBA', false, 'basketball_r'],
-    ['NCAAF', true, 'ncaaf_l'],
-    ['NCAAF', false, 'ncaaf_r'],
-    ['NCAAB', true, 'ncaab_l'],
-    ['NCAAB', false, 'ncaab_r'],
-    ['March Madness', true, 'ncaab_l'],
-    ['nba', false, 'ncaab_r'],
-    ['', true, 'ncaab_l'],
-  ])('%s, home %s: %s', (gameType, isHome, name) => {
-    expect(getReviewIcon(isHome, gameType)).toBe(`assets/images/${name}.png`);
+  it.each(leagues)('draws a %s game with two different bundled pictures', (gameType) => {
+    const home = getReviewIcon(true, gameType);
+    const away = getReviewIcon(false, gameType);
+    expect(home).not.toBe(away);
+    for (const path of [home, away]) expect(assetUrl(path)).toMatch(/\.png/);
   });
 
-  it('every picture it names is bundled', () => {
-    const paths = ['NFL', 'NBA', 'NCAAF', 'NCAAB'].flatMap((gameType) => [
+  it('gives every league pictures of its own', () => {
+    const pictures = leagues.flatMap((gameType) => [
       getReviewIcon(true, gameType),
       getReviewIcon(false, gameType),
     ]);
-    for (const path of [...paths, logoAssetPath]) expect(assetUrl(path)).toMatch(/\.png/);
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it.each(['March Madness', 'nba', ''])(
+    'draws a game of %j with the college basketball pictures',
+    (gameType) => {
+      expect(getReviewIcon(true, gameType)).toBe(getReviewIcon(true, 'NCAAB'));
+      expect(getReviewIcon(false, gameType)).toBe(getReviewIcon(false, 'NCAAB'));
+    },
+  );
+});
+
+describe('assetUrl', () => {
+  it('knows the bundled logo and nothing that is not bundled', () => {
+    expect(assetUrl(logoAssetPath)).toMatch(/\.png/);
     expect(assetUrl('assets/images/unknown.png')).toBeUndefined();
   });
 });

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { ChangeNotifier } from './change_notifier';
+import { RequestViewModel } from './request_view_model';
 import { useViewModel } from './use_view_model';
 
-class CounterViewModel extends ChangeNotifier {
+class CounterViewModel extends RequestViewModel {
   static created = 0;
   count = 0;
   loads = 0;
@@ -13,7 +13,7 @@ class CounterViewModel extends ChangeNotifier {
     CounterViewModel.created += 1;
   }
 
-  load(): void {
+  override start(): void {
     this.loads += 1;
     this.notifyListeners();
   }
@@ -27,10 +27,7 @@ class CounterViewModel extends ChangeNotifier {
 let shown: CounterViewModel | undefined;
 
 function CounterView() {
-  const model = useViewModel(
-    () => new CounterViewModel(),
-    (m) => m.load(),
-  );
+  const model = useViewModel(() => new CounterViewModel());
   shown = model;
   return <p>count {model.count}</p>;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import type { RequestViewModel } from './request_view_model';
 
 /**
  * Subscribes a component to a notifier; returns a counter that changes on each
@@ -26,14 +27,12 @@ export function useNotifier(notifier: ChangeNotifier): number {
 }
 
 /**
- * Creates the view model once per showing of a screen and disposes it when the
- * screen goes away. `start` runs once after the first mount (never twice under
- * StrictMode's mount/unmount/mount rehearsal), so one showing sends one load.
+ * The view of a screen: creates its model once per showing and disposes it when the screen
+ * goes away. The model's `start()` runs once after the first mount (never twice under
+ * StrictMode's mount/unmount/mount rehearsal), so one showing sends one load. The content
+ * then draws from the model and calls only the model (see RequestViewModel).
  */
-export function useViewModel<T extends ChangeNotifier>(
-  create: () => T,
-  start?: (model: T) => void,
-): T {
+export function useViewModel<T extends RequestViewModel>(create: () => T): T {
   // A ref survives StrictMode's second render; useState/useMemo initialisers run twice.
   const modelRef = useRef<T | null>(null);
   modelRef.current ??= create();
@@ -49,7 +48,7 @@ export function useViewModel<T extends ChangeNotifier>(
     }
     if (!started.current) {
       started.current = true;
-      start?.(model);
+      model.start();
     }
     return () => {
       pendingDispose.current = setTimeout(() => model.dispose(), 0);

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import type { PreGame } from '../models/game_catalogue_model';
 import type { User } from '../models/user_info_model';
-import { userInfoNotifier } from '../scenes/app/user_info_notifer';
+import { userInfoNotifier } from '../services/user_info_notifier';
 import { ApiService } from '../services/api/api_service';
 import * as GameApi from '../services/api/game_api';
 import * as InitApi from '../services/api/init_api';

@@ -23,7 +23,8 @@ import {
 } from '../services/gql/matrix_gql';
 import { nodeSocketOpener } from '../services/gql/node_socket_opener';
 import type { LocalStorageService } from '../services/local_storage_service';
-import { locator, systemInfoService } from '../services/locator';
+import { locator } from '../services/locator';
+import { systemInfoService } from '../services/system_info_service';
 import { RouteService } from '../services/route/route_service';
 import { TGLogger } from '../services/tg_logger';
 import { registerCoreServicesForTests } from '../test_support/core_services';

@@ -1,3 +1,4 @@
+import { locate } from './locator';
 import { debugLog, describeFailure } from '../common/debug_log';
 import { optionalText, requireText } from '../models/json_reader';
 import {
@@ -75,4 +76,9 @@ function eventFor(parameters: LinkSession): object {
     playMode: optionalText(parameters, 'playMode'),
     poolId: optionalText(parameters, 'poolId'),
   });
+}
+
+/** The registered instance; see setupLocator. */
+export function deepLinkService(): DeepLinkService {
+  return locate(DeepLinkService);
 }

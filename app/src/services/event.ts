@@ -53,6 +53,9 @@ class EventBus {
 
 export const eventBus = new EventBus();
 
+/** The server refused the session (a 401 answer): the app signs out. */
+export class SessionEndedEvent {}
+
 /** A pool was joined: the play lists refresh. */
 export class JoinPoolEvent {}
 

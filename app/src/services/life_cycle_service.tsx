@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { debugLog } from '../common/debug_log';
-import { deepLinkService } from './locator';
+import { deepLinkService } from './deep_link_service';
 import { watchAppLifecycle } from './platform/app_lifecycle';
 
 /** Logs lifecycle changes and keeps deep-link listening on while the app root is shown. */

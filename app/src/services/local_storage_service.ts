@@ -1,3 +1,4 @@
+import { locate } from './locator';
 import { appConfig } from '../config';
 import { asJsonMap, JsonParseError } from '../models/json_reader';
 import { User } from '../models/user_info_model';
@@ -97,4 +98,9 @@ export class LocalStorageService {
   set appleInReview(value: boolean) {
     this._saveToDisk('appleInReview', value);
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function storageService(): LocalStorageService {
+  return locate(LocalStorageService);
 }

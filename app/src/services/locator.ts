@@ -1,12 +1,8 @@
-import { AlertService } from './alert/alert_service';
-import { ApiService } from './api/api_service';
-import { DeepLinkService } from './deep_link_service';
-import { GqlService } from './gql/gql_service';
-import { LocalStorageService } from './local_storage_service';
-import { PushNotificationService } from './push_notification_service';
-import { RouteService } from './route/route_service';
-import { SystemInfoService } from './system_info_service';
-import { ToastService } from './toast_service';
+/**
+ * The registry of the app's services. It imports no service, so every service can
+ * import it: each service module exports its own accessor (`apiService()` beside
+ * `ApiService`), and `setupLocator` (services/startup) registers them all.
+ */
 
 /** A service class (its constructor may be private): the registry's key. */
 export interface ServiceType<T> {
@@ -14,7 +10,7 @@ export interface ServiceType<T> {
   readonly name: string;
 }
 
-/** Instances already looked up by the accessors below. */
+/** Instances already looked up by `locate`. */
 const kept = new Map<ServiceType<unknown>, unknown>();
 
 /** Maps each service class to its one instance. */
@@ -39,7 +35,7 @@ class ServiceLocator {
     return this._instances.has(type);
   }
 
-  /** Tests only: forget every service and every accessor's kept instance. */
+  /** Tests only: forget every service and every kept instance. */
   reset(): void {
     this._instances.clear();
     kept.clear();
@@ -49,65 +45,9 @@ class ServiceLocator {
 export const locator = new ServiceLocator();
 
 /** Looks a service up on first use and keeps it for later reads. */
-function keep<T>(type: ServiceType<T>): T {
+export function locate<T>(type: ServiceType<T>): T {
   if (kept.has(type)) return kept.get(type) as T;
   const instance = locator.get(type);
   kept.set(type, instance);
   return instance;
-}
-
-export function storageService(): LocalStorageService {
-  return keep(LocalStorageService);
-}
-
-export function systemInfoService(): SystemInfoService {
-  return keep(SystemInfoService);
-}
-
-export function routerService(): RouteService {
-  return keep(RouteService);
-}
-
-export function toastService(): ToastService {
-  return keep(ToastService);
-}
-
-export function alertService(): AlertService {
-  return keep(AlertService);
-}
-
-export function apiService(): ApiService {
-  return keep(ApiService);
-}
-
-export function gqlService(): GqlService {
-  return keep(GqlService);
-}
-
-export function deepLinkService(): DeepLinkService {
-  return keep(DeepLinkService);
-}
-
-export function pushNotificationService(): PushNotificationService {
-  return keep(PushNotificationService);
-}
-
-/** Registers every service, in dependency order: storage first, push set-up last. */
-export async function setupLocator(): Promise<void> {
-  locator.register(LocalStorageService, await LocalStorageService.getInstance());
-  locator.register(SystemInfoService, await SystemInfoService.getInstance());
-  locator.register(RouteService, RouteService.getInstance());
-  locator.register(ToastService, new ToastService());
-  locator.register(AlertService, AlertService.getInstance(routerService().navigatorKey));
-
-  const api = ApiService.getInstance();
-  locator.register(ApiService, api);
-  await api.configurePlugin();
-
-  locator.register(GqlService, new GqlService());
-  locator.register(DeepLinkService, new DeepLinkService());
-
-  const push = new PushNotificationService();
-  await push.configurePlugin();
-  locator.register(PushNotificationService, push);
 }

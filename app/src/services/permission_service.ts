@@ -1,4 +1,4 @@
-import { toastService } from './locator';
+import { toastService } from './toast_service';
 import { translate } from './localization';
 import {
   permissionAdapter,

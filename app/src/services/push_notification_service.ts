@@ -1,5 +1,6 @@
+import { locate } from './locator';
 import { debugLog } from '../common/debug_log';
-import { storageService } from './locator';
+import { storageService } from './local_storage_service';
 
 /** The Android notification channel of the app's notifications. */
 export const pellamNotificationChannel = {
@@ -27,4 +28,9 @@ export class PushNotificationService {
   private async _pushToken(): Promise<string> {
     return '';
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function pushNotificationService(): PushNotificationService {
+  return locate(PushNotificationService);
 }

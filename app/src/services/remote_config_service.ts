@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import { isJsonMap } from '../models/json_reader';
-import { storageService } from './locator';
+import { storageService } from './local_storage_service';
 
 const requestTimeoutMs = 10_000;
 

@@ -1,4 +1,5 @@
-import { storageService } from './locator';
+import { locate } from './locator';
+import { storageService } from './local_storage_service';
 import { readDeviceInfo } from './platform/device_info';
 
 /** Facts about the device and the app, read once at start-up. */
@@ -24,4 +25,9 @@ export class SystemInfoService {
     instance.version = device.version;
     return instance;
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function systemInfoService(): SystemInfoService {
+  return locate(SystemInfoService);
 }

@@ -51,7 +51,7 @@ describe('TGLogger reports of failed requests', () => {
       'StatusCode:\n400\n\n' +
         `Host:\n${new URL(server.url).host}\n\n` +
         'Path:\n/api/login/email\n\n' +
-        'Header:\n{X-PLATFORM: web, E2E_AUTH: app, Content-Type: application/json; charset=utf-8}\n\n' +
+        'Header:\n{X-PLATFORM: web, E2E_AUTH: app, Accept-Language: en, Content-Type: application/json; charset=utf-8}\n\n' +
         'Params:\n{}\n\n' +
         'Body:\n{email: a@b.co, password: ******, key: ******, device_type: Web}\n\n' +
         'Response:\n{success: false, message: Wrong password}',

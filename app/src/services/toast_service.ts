@@ -1,3 +1,4 @@
+import { locate } from './locator';
 export interface Toast {
   readonly id: number;
   readonly message: string;
@@ -36,4 +37,9 @@ export class ToastService {
     for (const listener of [...this._listeners]) listener();
     if (this._current !== undefined) setTimeout(() => this._showNext(), toastDurationMs);
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function toastService(): ToastService {
+  return locate(ToastService);
 }

@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterEach(() => locator.reset());
 
 describe('PageScaffold on the placeholder routes', () => {
-  it.each([
+  it.each<['pool_info' | 'qrcode_scanner', string]>([
     ['pool_info', 'back'],
     ['qrcode_scanner', 'close'],
   ])('%s shows its name and a %s control that pops it', async (name, control) => {

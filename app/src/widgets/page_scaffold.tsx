@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { routerService } from '../services/locator';
+import { routerService } from '../services/route/route_service';
 import { useRouteScope } from '../services/route/route_context';
 import './page_scaffold.css';
 
@@ -31,7 +31,11 @@ export function PageScaffold({ title, leading, actions, children }: PageScaffold
                 aria-label={shownLeading === 'back' ? 'Back' : 'Close'}
                 onClick={() => routerService().pop()}
               >
-                <IonIcon slot="icon-only" icon={shownLeading === 'back' ? arrowBack : close} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={shownLeading === 'back' ? arrowBack : close}
+                  aria-hidden="true"
+                />
               </IonButton>
             </IonButtons>
           )}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { toastService } from '../services/locator';
+import { toastService } from '../services/toast_service';
 import type { ToastService } from '../services/toast_service';
 import './toast_host.css';
 

@@ -1,10 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { HttpError } from '../http_error.js';
 
 export interface FailureEnvelope {
   success: false;
   message: string;
+  reason?: string;
 }
 
 export const internalErrorMessage = 'Internal server error';
@@ -34,6 +36,7 @@ function answerError(error: unknown, request: FastifyRequest, reply: FastifyRepl
     // Refusals (validation, bad JSON, too large, HttpError) are meant for the user as they are.
     request.log.info({ err: error, statusCode }, 'request refused');
     const body: FailureEnvelope = { success: false, message: messageOf(error, statusCode) };
+    if (error instanceof HttpError && error.reason !== undefined) body.reason = error.reason;
     return reply.code(statusCode).send(body);
   }
   request.log.error({ err: error }, 'request failed');

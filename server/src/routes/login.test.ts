@@ -18,6 +18,7 @@ import {
   issuePasswordReset,
   registerEmail,
   unverifiedMessage,
+  unverifiedReason,
   wrongCredentialsMessage,
 } from '../services/email_accounts.js';
 import { hashPassword } from '../services/passwords.js';
@@ -75,7 +76,10 @@ describe('registration and activation', { timeout: 30_000 }, () => {
     expect(link.searchParams.get('code')).toBe(code);
 
     const early = await calls.signIn('Ada.Lovelace@Example.com', 'analytical engine');
-    expect(early).toMatchObject({ status: 403, body: { message: unverifiedMessage } });
+    expect(early).toMatchObject({
+      status: 403,
+      body: { message: unverifiedMessage, reason: unverifiedReason },
+    });
 
     expect((await calls.activate(code)).status).toBe(200);
     expect(await calls.activate(code)).toMatchObject({

@@ -30,9 +30,10 @@ import { closedAccountMessage, maxEmailLength, newUserRow } from './user_records
 
 export const wrongCredentialsMessage = 'The e-mail address or password is wrong.';
 /**
- * Sign-in of an address that waits for its code: 403 with exactly this message, by which the
- * app knows to offer the activation screen (closed accounts answer 403 with another one).
+ * Sign-in of an address that waits for its code: 403 with this message and reason. The app
+ * offers the activation screen on the reason (closed accounts answer 403 without one).
  */
+export const unverifiedReason = 'email_unverified';
 export const unverifiedMessage =
   'Please verify your e-mail address first with the code we sent you.';
 export const alreadyRegisteredMessage =
@@ -122,7 +123,7 @@ export async function signInByEmail(
   const matched = await matchingPasswordIndex(password, await passwordsOf(database, user));
   if (user === undefined || matched < 0) throw new HttpError(400, wrongCredentialsMessage);
   if (user.disabled === 1) throw new HttpError(403, closedAccountMessage);
-  if (user.email_verified === 0) throw new HttpError(403, unverifiedMessage);
+  if (user.email_verified === 0) throw new HttpError(403, unverifiedMessage, unverifiedReason);
   return { user, session: await createSession(database.db, user.id, device) };
 }
 

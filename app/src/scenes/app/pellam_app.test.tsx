@@ -1,13 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { initLocalization } from '../../services/localization';
-import {
-  alertService,
-  locator,
-  routerService,
-  setupLocator,
-  storageService,
-} from '../../services/locator';
+import { locator } from '../../services/locator';
+import { setupLocator } from '../../services/startup/setup_locator';
+import { alertService } from '../../services/alert/alert_service';
+import { routerService } from '../../services/route/route_service';
+import { storageService } from '../../services/local_storage_service';
 import {
   MemoryPreferences,
   setPreferencesStoreForTests,

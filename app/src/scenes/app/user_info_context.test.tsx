@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Login, Sticker, User } from '../../models/user_info_model';
 import { registerCoreServicesForTests } from '../../test_support/core_services';
 import { UserInfoProvider, useUserInfo } from './user_info_context';
-import { UserInfoNotifier } from './user_info_notifer';
+import { UserInfoNotifier } from '../../services/user_info_notifier';
 
 function UserName() {
   return <p>{useUserInfo().user?.name ?? 'signed out'}</p>;

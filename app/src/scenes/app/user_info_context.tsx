@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from '../../common/use_view_model';
-import { userInfoNotifier, type UserInfoNotifier } from './user_info_notifer';
+import { userInfoNotifier, type UserInfoNotifier } from '../../services/user_info_notifier';
 
 const UserInfoContext = createContext<UserInfoNotifier | undefined>(undefined);
 

@@ -1,16 +1,16 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { debugLog, describeFailure } from '../../common/debug_log';
-import { ApiError } from '../../services/api/api_error_model';
+import { RequestViewModel } from '../../common/request_view_model';
 import * as FriendApi from '../../services/api/friend_api';
 import * as InitApi from '../../services/api/init_api';
 import { DeepLinkInviteFriendEvent, eventBus, type EventSubscription } from '../../services/event';
 import { translate } from '../../services/localization';
-import { alertService, pushNotificationService, toastService } from '../../services/locator';
+import { alertService } from '../../services/alert/alert_service';
+import { pushNotificationService } from '../../services/push_notification_service';
+import { toastService } from '../../services/toast_service';
 
 export const tabCount = 5;
 
 /** The main tabs: the selected tab, and the app-wide answer to friend invitations. */
-export class MainTabViewModel extends ChangeNotifier {
+export class MainTabViewModel extends RequestViewModel {
   private _currentIndex = 1;
   private _deepLinkInviteFriendListener: EventSubscription | undefined;
 
@@ -24,8 +24,7 @@ export class MainTabViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs once per showing of the main tabs. */
-  start(): void {
+  override start(): void {
     void pushNotificationService().activeInitialMessage();
     this._deepLinkInviteFriendListener = eventBus.on(DeepLinkInviteFriendEvent, (event) => {
       void this._onInviteFriend(event);
@@ -35,26 +34,12 @@ export class MainTabViewModel extends ChangeNotifier {
 
   /** Tells the server which device of the signed-in user receives push messages. */
   async callRegisterFCMTokenApi(): Promise<void> {
-    this.notifyListeners();
-    try {
-      await InitApi.registerFCMToken();
-    } catch (failure) {
-      if (failure instanceof ApiError) toastService().show(failure.message);
-      else debugLog(describeFailure(failure));
-    }
-    this.notifyListeners();
+    await this._runRequest(() => InitApi.registerFCMToken());
   }
 
   async callAcceptFriendInviteApi(code: string): Promise<void> {
-    this.notifyListeners();
-    try {
-      const message = await FriendApi.acceptFriendInvite(code);
-      toastService().show(message);
-    } catch (failure) {
-      if (failure instanceof ApiError) toastService().show(failure.message);
-      else debugLog(describeFailure(failure));
-    }
-    this.notifyListeners();
+    const message = await this._runRequest(() => FriendApi.acceptFriendInvite(code));
+    if (message !== undefined) toastService().show(message);
   }
 
   override dispose(): void {

@@ -7,15 +7,16 @@ import {
   type EndpointTestBed,
 } from '../../services/api/endpoint_test_support';
 import { initLocalization, translate } from '../../services/localization';
-import { locator, routerService, toastService } from '../../services/locator';
+import { locator } from '../../services/locator';
+import { routerService, RouteService } from '../../services/route/route_service';
+import { toastService } from '../../services/toast_service';
 import { MemoryPreferences } from '../../services/platform/preferences';
 import { setUrlLauncherForTests, type UrlLauncher } from '../../services/platform/url_launcher';
 import { Navigator } from '../../services/route/navigator';
 import { NavigatorKey } from '../../services/route/navigator_key';
 import { useRouteSettings } from '../../services/route/route_context';
-import { RouteService } from '../../services/route/route_service';
 import type { GenerateRoute } from '../../services/route/route_settings';
-import { userInfoNotifier } from '../app/user_info_notifer';
+import { userInfoNotifier } from '../../services/user_info_notifier';
 import { SplashView } from './splash_view';
 
 function verdictJson(status: string, overrides: Record<string, unknown> = {}) {

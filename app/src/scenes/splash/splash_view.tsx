@@ -3,9 +3,6 @@ import { SplashViewContent } from './splash_view_content';
 import { SplashViewModel } from './splash_view_model';
 
 export function SplashView() {
-  const model = useViewModel(
-    () => new SplashViewModel(),
-    (created) => created.start(),
-  );
+  const model = useViewModel(() => new SplashViewModel());
   return <SplashViewContent model={model} />;
 }

@@ -7,7 +7,9 @@ import {
   type EndpointTestBed,
 } from '../../services/api/endpoint_test_support';
 import { currentLanguage, initLocalization } from '../../services/localization';
-import { locator, routerService, toastService } from '../../services/locator';
+import { locator } from '../../services/locator';
+import { routerService, RouteService } from '../../services/route/route_service';
+import { toastService } from '../../services/toast_service';
 import {
   setAppleAuthorizationForTests,
   UnavailableAppleAuthorization,
@@ -22,10 +24,9 @@ import { setUrlLauncherForTests } from '../../services/platform/url_launcher';
 import { Navigator } from '../../services/route/navigator';
 import { NavigatorKey } from '../../services/route/navigator_key';
 import { useRouteSettings } from '../../services/route/route_context';
-import { RouteService } from '../../services/route/route_service';
 import type { GenerateRoute } from '../../services/route/route_settings';
 import type { ReceivedRequest } from '../../test_support/http_test_server';
-import { userInfoNotifier } from '../app/user_info_notifer';
+import { userInfoNotifier } from '../../services/user_info_notifier';
 import { WelcomeView } from './welcome_view';
 
 const providers = vi.hoisted(() => ({ graphUrl: '' }));

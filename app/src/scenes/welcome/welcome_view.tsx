@@ -3,9 +3,6 @@ import { WelcomeViewContent } from './welcome_view_content';
 import { WelcomeViewModel } from './welcome_view_model';
 
 export function WelcomeView() {
-  const model = useViewModel(
-    () => new WelcomeViewModel(),
-    (created) => created.start(),
-  );
+  const model = useViewModel(() => new WelcomeViewModel());
   return <WelcomeViewContent model={model} />;
 }

@@ -1,12 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { globeOutline, settingsOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { appConfig } from '../../config';
-import type { User } from '../../models/user_info_model';
-import { routerService, systemInfoService } from '../../services/locator';
-import { urlLauncher } from '../../services/platform/url_launcher';
 import { ProgressHud } from '../../widgets/progress_hud';
-import { userInfoNotifier } from '../app/user_info_notifer';
 import { logoTag } from '../splash/logo_flight';
 import { SharedLogo } from '../splash/shared_logo';
 import { LoginButton } from './login_button';
@@ -17,20 +12,8 @@ export interface WelcomeViewContentProps {
   readonly model: WelcomeViewModel;
 }
 
-/** Signs the user in and leaves the main tabs as the only route. */
-export function showMainPage(user: User | undefined): void {
-  if (user === undefined) return;
-  userInfoNotifier().user = user;
-  void routerService().pushNamedAndRemoveUntil('main_tab');
-}
-
-function openPrivacyPage(): void {
-  void urlLauncher().launch(`${appConfig.websiteUrl}/privacy.html`);
-}
-
 export function WelcomeViewContent({ model }: WelcomeViewContentProps) {
   const { t } = useTranslation();
-  const routes = routerService();
   return (
     <ProgressHud isLoading={model.isLoading}>
       <div className="welcome">
@@ -55,51 +38,34 @@ export function WelcomeViewContent({ model }: WelcomeViewContentProps) {
           </header>
         )}
         <main className="welcome__body">
-          <span className="welcome__version">{systemInfoService().version}</span>
+          <span className="welcome__version">{model.version}</span>
           <div className="welcome__logo" onClick={() => model.tapLogo()}>
             <SharedLogo tag={logoTag} size={140} className="welcome__logo-image" />
           </div>
           <div className="welcome__buttons">
             {model.appleSignInAvailable && (
               <>
-                <LoginButton
-                  kind="apple"
-                  action={() => void model.performAppleSignIn().then(showMainPage)}
-                />
+                <LoginButton kind="apple" action={() => void model.performAppleSignIn()} />
                 <div className="welcome__gap-10" />
               </>
             )}
-            <LoginButton
-              kind="google"
-              action={() => void model.performGoogleSignIn().then(showMainPage)}
-            />
+            <LoginButton kind="google" action={() => void model.performGoogleSignIn()} />
             <div className="welcome__gap-10" />
-            <LoginButton
-              kind="facebook"
-              action={() => void model.performFacebookLogin().then(showMainPage)}
-            />
+            <LoginButton kind="facebook" action={() => void model.performFacebookLogin()} />
             <div className="welcome__gap-10" />
-            <LoginButton kind="email" action={() => void routes.pushNamed('email_login')} />
+            <LoginButton kind="email" action={() => model.openEmailLogin()} />
             <div className="welcome__gap-5" />
           </div>
           <div className="welcome__links">
-            <button
-              type="button"
-              className="welcome__link"
-              onClick={() => void routes.pushNamed('intro')}
-            >
+            <button type="button" className="welcome__link" onClick={() => model.openIntro()}>
               {t('locale_0090')}
             </button>
             <span className="welcome__link-bar" aria-hidden="true" />
-            <button
-              type="button"
-              className="welcome__link"
-              onClick={() => void routes.pushNamed('contact')}
-            >
+            <button type="button" className="welcome__link" onClick={() => model.openContact()}>
               {t('locale_0088')}
             </button>
           </div>
-          <button type="button" className="welcome__link" onClick={openPrivacyPage}>
+          <button type="button" className="welcome__link" onClick={() => model.openPrivacyPage()}>
             {t('locale_00107')}
           </button>
         </main>

@@ -1,14 +1,19 @@
-import { ChangeNotifier } from '../../common/change_notifier';
 import { debugLog, describeFailure } from '../../common/debug_log';
+import { RequestViewModel } from '../../common/request_view_model';
+import { appConfig } from '../../config';
 import type { BaseRespList } from '../../models/base_response_model';
 import type { User } from '../../models/user_info_model';
-import { ApiError } from '../../services/api/api_error_model';
 import * as InitApi from '../../services/api/init_api';
 import { AppleSignInService } from '../../services/apple_sign_in_service';
 import { FacebookLoginService } from '../../services/facebook_sign_in_service';
 import { GoogleSignInService } from '../../services/google_sign_in_service';
 import { changeLanguage, translate } from '../../services/localization';
-import { alertService, storageService, toastService } from '../../services/locator';
+import { alertService } from '../../services/alert/alert_service';
+import { storageService } from '../../services/local_storage_service';
+import { urlLauncher } from '../../services/platform/url_launcher';
+import { routerService } from '../../services/route/route_service';
+import { systemInfoService } from '../../services/system_info_service';
+import { userInfoNotifier } from '../../services/user_info_notifier';
 
 /** Taps on the logo that reveal the developer controls. */
 export const devOptionTaps = 10;
@@ -19,8 +24,7 @@ function incomplete(): Error {
 }
 
 /** The signed-out landing screen: social sign-in and the hidden developer controls. */
-export class WelcomeViewModel extends ChangeNotifier {
-  isLoading = false;
+export class WelcomeViewModel extends RequestViewModel {
   appleSignInAvailable = false;
   logoTapCount = 0;
   readonly appleSignInService = new AppleSignInService();
@@ -35,8 +39,7 @@ export class WelcomeViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs once per showing. */
-  start(): void {
+  override start(): void {
     void this.checkApplesignInAvailable();
   }
 
@@ -47,6 +50,11 @@ export class WelcomeViewModel extends ChangeNotifier {
       debugLog('Sign in with Apple availability:', describeFailure(failure));
     }
     this.notifyListeners();
+  }
+
+  /** The app version, shown under the logo. */
+  get version(): string {
+    return systemInfoService().version;
   }
 
   /** Not persisted: a new welcome screen counts from zero. */
@@ -75,7 +83,7 @@ export class WelcomeViewModel extends ChangeNotifier {
     }
   }
 
-  performGoogleSignIn(): Promise<User | undefined> {
+  performGoogleSignIn(): Promise<void> {
     return this._signIn(async () => {
       const account = await new GoogleSignInService().signIn();
       if (Object.values(account).some((value) => value === '')) throw incomplete();
@@ -83,7 +91,7 @@ export class WelcomeViewModel extends ChangeNotifier {
     });
   }
 
-  performAppleSignIn(): Promise<User | undefined> {
+  performAppleSignIn(): Promise<void> {
     return this._signIn(async () => {
       const result = await this.appleSignInService.performAppleLogin();
       if (!result.success) throw new Error(result.error);
@@ -96,7 +104,7 @@ export class WelcomeViewModel extends ChangeNotifier {
     });
   }
 
-  performFacebookLogin(): Promise<User | undefined> {
+  performFacebookLogin(): Promise<void> {
     return this._signIn(async () => {
       const facebook = new FacebookLoginService();
       // Every sign-in asks afresh.
@@ -106,20 +114,28 @@ export class WelcomeViewModel extends ChangeNotifier {
     });
   }
 
-  /** The common convention; provider failures and cancellations are only logged. */
-  private async _signIn(run: () => Promise<BaseRespList<User>>): Promise<User | undefined> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const answer = await run();
-      return answer.objects?.[0];
-    } catch (failure) {
-      if (failure instanceof ApiError) toastService().show(failure.message);
-      else debugLog(describeFailure(failure));
-      return undefined;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  openEmailLogin(): void {
+    void routerService().pushNamed('email_login');
+  }
+
+  openIntro(): void {
+    void routerService().pushNamed('intro');
+  }
+
+  openContact(): void {
+    void routerService().pushNamed('contact');
+  }
+
+  openPrivacyPage(): void {
+    void urlLauncher().launch(`${appConfig.websiteUrl}/privacy.html`);
+  }
+
+  /** Provider failures and cancellations are only logged; a user leaves the main tabs alone. */
+  private async _signIn(run: () => Promise<BaseRespList<User>>): Promise<void> {
+    const answer = await this._runRequest(run);
+    const user = answer?.objects?.[0];
+    if (user === undefined) return;
+    userInfoNotifier().user = user;
+    void routerService().pushNamedAndRemoveUntil('main_tab');
   }
 }

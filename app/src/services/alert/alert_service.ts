@@ -1,3 +1,4 @@
+import { locate } from '../locator';
 import { createElement, type ReactNode } from 'react';
 import type { LanguageCode } from '../localization';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
@@ -105,4 +106,9 @@ export class AlertService {
       createElement(PhotoDialog, { picker, onResult: complete }),
     );
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function alertService(): AlertService {
+  return locate(AlertService);
 }

@@ -1,5 +1,5 @@
 import { Auth, Login, Sticker, User } from '../../models/user_info_model';
-import { userInfoNotifier } from '../../scenes/app/user_info_notifer';
+import { userInfoNotifier } from '../user_info_notifier';
 import { registerCoreServicesForTests } from '../../test_support/core_services';
 import { heldReply, startTestServer, type TestServer } from '../../test_support/http_test_server';
 import type { LocalStorageService } from '../local_storage_service';
@@ -8,7 +8,11 @@ import { RouteService } from '../route/route_service';
 import { TGLogger } from '../tg_logger';
 import type { ToastService } from '../toast_service';
 import { ApiError, HttpFailure } from './api_error_model';
-import { ApiRequestType, ApiService } from './api_service';
+import { answerTimeoutMs, ApiRequestType, ApiService } from './api_service';
+import { listenForEndedSessions } from '../end_session';
+import type { EventSubscription } from '../event';
+import { changeLanguage, initLocalization } from '../localization';
+import { MemoryPreferences } from '../platform/preferences';
 
 const signedInUser = () =>
   new User({
@@ -75,6 +79,16 @@ describe('ApiService request framing', () => {
     expect(second?.headers['x-auth']).toBe('token-9');
   });
 
+  it.each(['en', 'zh'] as const)(
+    'asks for answers in the language of the app (%s)',
+    async (language) => {
+      await initLocalization({ preferences: new MemoryPreferences(), deviceLanguages: ['en'] });
+      await changeLanguage(language);
+      await api.request(ApiRequestType.Get, '/a');
+      expect(server.requests[0]?.headers['accept-language']).toBe(language);
+    },
+  );
+
   it('sends a form as multipart data', async () => {
     // Text parts only: Node's fetch cannot stream jsdom's Blob.
     const form = new FormData();
@@ -134,12 +148,32 @@ describe('ApiService failures', () => {
     expect(failure).toMatchObject({ kind: 'network', response: undefined });
     server = await startTestServer();
   });
+
+  it('gives up on a server that does not answer in time', async () => {
+    const held = heldReply();
+    server.handle(() => held.reply);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const failed = api.request(ApiRequestType.Get, '/slow').catch((e: unknown) => e);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      vi.advanceTimersByTime(answerTimeoutMs);
+      expect(await failed).toMatchObject({ kind: 'timeout', response: undefined });
+    } finally {
+      vi.useRealTimers();
+      held.release({ json: { success: true } });
+    }
+  });
 });
 
-describe('ApiService on a 401 answer', () => {
+describe('ApiService on a 401 answer, with the app signing out in answer', () => {
+  let endedSessions: EventSubscription;
+
   beforeEach(() => {
     userInfoNotifier().user = signedInUser();
+    endedSessions = listenForEndedSessions();
   });
+
+  afterEach(() => endedSessions.cancel());
 
   it('cancels the requests in flight, signs out on the server, clears the session and opens welcome', async () => {
     const slow = heldReply();

@@ -1,10 +1,11 @@
-import { describeFailure, debugLog } from '../../common/debug_log';
+import { locate } from '../locator';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
-import { userInfoNotifier } from '../../scenes/app/user_info_notifer';
-import { routerService, storageService, systemInfoService, toastService } from '../locator';
+import { storageService } from '../local_storage_service';
+import { systemInfoService } from '../system_info_service';
 import { TGLogger } from '../tg_logger';
 import { ApiError, HttpFailure, type HttpRequestRecord } from './api_error_model';
-import * as InitApi from './init_api';
+import { eventBus, SessionEndedEvent } from '../event';
+import { currentLanguage } from '../localization';
 
 export enum ApiRequestType {
   Get = 'GET',
@@ -12,6 +13,9 @@ export enum ApiRequestType {
   Put = 'PUT',
   Delete = 'DELETE',
 }
+
+/** An unreachable server is reported after this long without an answer. */
+export const answerTimeoutMs = 8000;
 
 export type RequestParams = Record<string, unknown>;
 
@@ -62,28 +66,6 @@ async function decodeBody(response: Response): Promise<unknown> {
   }
 }
 
-/** Only one sign-out after a 401 runs at a time. */
-let signingOut = false;
-
-/** A 401 ends the session: cancel everything, sign out on the server, then show "welcome". */
-function endSession(api: ApiService): void {
-  if (signingOut) return;
-  signingOut = true;
-  api.cancelAllRequest();
-  void (async () => {
-    try {
-      await InitApi.logout();
-      userInfoNotifier().user = undefined;
-      void routerService().pushNamedAndRemoveUntil('welcome');
-    } catch (failure) {
-      if (failure instanceof ApiError) toastService().show(failure.message);
-      else debugLog(describeFailure(failure));
-    } finally {
-      signingOut = false;
-    }
-  })();
-}
-
 /** The one HTTP client of the pool server's JSON API. */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -98,8 +80,6 @@ export class ApiService {
     instance._cancelToken = new AbortController();
     return instance;
   }
-
-  async configurePlugin(): Promise<void> {}
 
   /** Fails every request in flight; later requests use a fresh handle. */
   cancelAllRequest(): void {
@@ -116,6 +96,7 @@ export class ApiService {
     this._headers['X-AUTH'] = typeof storedToken === 'string' ? storedToken : '';
     this._headers['X-PLATFORM'] = systemInfoService().type.toLowerCase();
     this._headers['E2E_AUTH'] = 'app';
+    this._headers['Accept-Language'] = currentLanguage();
 
     const { body, query } = placeArguments(type, options);
     const headers = { ...this._headers };
@@ -134,7 +115,10 @@ export class ApiService {
       query: query ?? {},
       body,
     };
-    const signal = this._cancelToken.signal;
+    const cancelled = this._cancelToken.signal;
+    // Only the wait for the answer is timed: a long download of an answer is not cut off.
+    const timedOut = new AbortController();
+    const timer = setTimeout(() => timedOut.abort(), answerTimeoutMs);
 
     let failure: HttpFailure;
     try {
@@ -142,8 +126,9 @@ export class ApiService {
         method: type,
         headers,
         body: encoded,
-        signal,
+        signal: AbortSignal.any([cancelled, timedOut.signal]),
       });
+      clearTimeout(timer);
       const data = await decodeBody(response);
       if (response.ok) return { statusCode: response.status, data };
       failure = new HttpFailure({
@@ -152,8 +137,9 @@ export class ApiService {
         response: { statusCode: response.status, body: data },
       });
     } catch (cause) {
+      clearTimeout(timer);
       failure = new HttpFailure({
-        kind: signal.aborted ? 'cancel' : 'network',
+        kind: cancelled.aborted ? 'cancel' : timedOut.signal.aborted ? 'timeout' : 'network',
         request: record,
         cause,
       });
@@ -167,7 +153,14 @@ export class ApiService {
     const body = failure.response?.body;
     if (!isJsonMap(body) || typeof body.message !== 'string') return failure;
     const statusCode = failure.response?.statusCode ?? 0;
-    if (statusCode === 401) endSession(this);
-    return new ApiError(statusCode, body.message);
+    // The app signs out in answer; the error still reaches the caller at once.
+    if (statusCode === 401) eventBus.fire(new SessionEndedEvent());
+    const reason = typeof body.reason === 'string' ? body.reason : undefined;
+    return new ApiError(statusCode, body.message, reason);
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function apiService(): ApiService {
+  return locate(ApiService);
 }

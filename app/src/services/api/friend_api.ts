@@ -1,8 +1,7 @@
 import { BaseResp, BaseRespList, responseMessage } from '../../models/base_response_model';
 import { Friend, FriendGroup } from '../../models/friend_model';
 import { requireText } from '../../models/json_reader';
-import { apiService } from '../locator';
-import { ApiRequestType } from './api_service';
+import { apiService, ApiRequestType } from './api_service';
 
 const segment = encodeURIComponent;
 

@@ -1,3 +1,4 @@
+import { dataQuery, noDataSets } from '../../test_support/data_query_fixture';
 import { JsonParseError } from '../../models/json_reader';
 import { BetList, PoolSatus } from '../../models/new_game_pool_info_model';
 import {
@@ -249,33 +250,13 @@ describe('getMadnessDetailList', () => {
 });
 
 describe('combined data queries', () => {
-  const noSets = {
-    user: 'No',
-    friend: 'No',
-    bet_list: 'No',
-    play_pool_list: 'No',
-    play_pool_history_list: 'No',
-    host_pool_list: 'No',
-    host_pool_history_list: 'No',
-  };
-
   beforeEach(() => {
     bed.server.handle(() => ({ json: { success: true, objects: [] } }));
   });
 
   it('getGameTypeList asks for no set at all', async () => {
     await GameApi.getGameTypeList();
-    expect(Object.entries(bed.onlyRequest().query)).toEqual(
-      Object.entries({
-        ...noSets,
-        pool_show_in_play: 'No',
-        pre_game_list: 'No',
-        pre_game_type: 'No',
-        game_you_need: 'No',
-        team_you_need: 'No',
-        player: 'No',
-      }),
-    );
+    expect(Object.entries(bed.onlyRequest().query)).toEqual(Object.entries(dataQuery()));
   });
 
   it('getLeagueGameList asks for 12 games of the next 90 days, the page as text', async () => {
@@ -283,19 +264,15 @@ describe('combined data queries', () => {
     await GameApi.getLeagueGameList('NFL', 'REGULAR_SEASON', 3);
     const after = Date.now();
     const { query } = bed.onlyRequest();
+    const sets = Object.keys(noDataSets);
     expect(Object.keys(query)).toEqual([
-      ...Object.keys(noSets),
-      'pool_show_in_play',
-      'pre_game_list',
-      'pre_game_type',
+      ...sets.slice(0, sets.indexOf('game_you_need')),
       'season_type',
       'start_date',
       'end_date',
       'limit',
       'page',
-      'game_you_need',
-      'team_you_need',
-      'player',
+      ...sets.slice(sets.indexOf('game_you_need')),
     ]);
     expect(query).toMatchObject({
       pre_game_list: 'Yes',
@@ -320,16 +297,14 @@ describe('combined data queries', () => {
     async (status, text) => {
       await GameApi.getGameInfoList(status);
       expect(Object.entries(bed.onlyRequest().query)).toEqual(
-        Object.entries({
-          ...noSets,
-          pool_show_in_play: 'Yes',
-          pre_game_list: 'No',
-          pre_game_type: 'No',
-          game_you_need: 'Yes',
-          team_you_need: 'Yes',
-          player: 'No',
-          pool_status: text,
-        }),
+        Object.entries(
+          dataQuery({
+            pool_show_in_play: 'Yes',
+            game_you_need: 'Yes',
+            team_you_need: 'Yes',
+            pool_status: text,
+          }),
+        ),
       );
     },
   );

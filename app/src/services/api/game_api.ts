@@ -9,8 +9,7 @@ import { asJsonMap, optionalList, type JsonMap } from '../../models/json_reader'
 import { MadnessDeatil } from '../../models/madness_detail_model';
 import { BetGameInfo } from '../../models/bet_game_info_model';
 import { BetList, NewGamePoolInfo, PoolSatus } from '../../models/new_game_pool_info_model';
-import { apiService } from '../locator';
-import { ApiRequestType, type RequestParams } from './api_service';
+import { apiService, ApiRequestType, type RequestParams } from './api_service';
 
 /** A pool's rules as the settings form sends them; JSON keys as the server reads them. */
 export interface PoolSettings {

@@ -1,7 +1,7 @@
 import { appConfig } from '../../config';
 import { JsonParseError } from '../../models/json_reader';
 import { generateMd5 } from '../crypto_service';
-import { systemInfoService } from '../locator';
+import { systemInfoService } from '../system_info_service';
 import { bodyKeys, startEndpointTestBed, type EndpointTestBed } from './endpoint_test_support';
 import * as InitApi from './init_api';
 

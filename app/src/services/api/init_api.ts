@@ -16,8 +16,9 @@ import {
   updateNoteDocument,
   updateNotificationDocument,
 } from '../gql/init_gql_documents';
-import { apiService, storageService, systemInfoService } from '../locator';
-import { ApiRequestType } from './api_service';
+import { apiService, ApiRequestType } from './api_service';
+import { storageService } from '../local_storage_service';
+import { systemInfoService } from '../system_info_service';
 
 /** The product names under which the server keeps its version verdicts. */
 const versionPlatform = 'android_phone';
@@ -65,6 +66,14 @@ export async function emailRegister(email: string, password: string): Promise<st
   const name = nameOfEmail(email);
   const response = await apiService().request(ApiRequestType.Post, '/api/register/email', {
     data: { email, password, key: signInKey(email, password, name), name },
+  });
+  return responseMessage(response.data);
+}
+
+/** Has the activation code of a pending registration mailed again; the answer is alike for all. */
+export async function resendActivation(email: string, password: string): Promise<string> {
+  const response = await apiService().request(ApiRequestType.Post, '/api/register/email/resend', {
+    data: { email, password, key: signInKey(email, password) },
   });
   return responseMessage(response.data);
 }

@@ -1,3 +1,4 @@
+import { userDataQuery } from '../../test_support/data_query_fixture';
 // @vitest-environment node
 import { provideBrowserGlobals } from '../../contract/node_environment';
 import { JsonParseError } from '../../models/json_reader';
@@ -38,20 +39,7 @@ describe('the user data query', () => {
     expect(answer.objects?.[0]?.user.name).toBe('Ann');
     const request = bed.onlyRequest();
     expect(request).toMatchObject({ method: 'GET', path: '/api/data' });
-    expect(Object.entries(request.query)).toEqual([
-      ['user', 'Yes'],
-      ['friend', 'No'],
-      ['play_pool_list', 'No'],
-      ['play_pool_history_list', 'No'],
-      ['host_pool_list', 'No'],
-      ['host_pool_history_list', 'No'],
-      ['pool_show_in_play', 'No'],
-      ['pre_game_list', 'No'],
-      ['pre_game_type', 'No'],
-      ['game_you_need', 'No'],
-      ['team_you_need', 'No'],
-      ['player', 'No'],
-    ]);
+    expect(Object.entries(request.query)).toEqual(Object.entries(userDataQuery()));
   });
 });
 

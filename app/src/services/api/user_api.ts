@@ -1,7 +1,7 @@
 import { BaseRespList, responseSuccess } from '../../models/base_response_model';
 import { User, UserInfo } from '../../models/user_info_model';
-import { apiService, storageService } from '../locator';
-import { ApiRequestType } from './api_service';
+import { apiService, ApiRequestType } from './api_service';
+import { storageService } from '../local_storage_service';
 
 /** The signed-in user's record, through the combined data query with only the user set. */
 export async function getUserInfo(): Promise<BaseRespList<UserInfo>> {

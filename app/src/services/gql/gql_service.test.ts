@@ -1,5 +1,7 @@
+import { changeLanguage, initLocalization } from '../localization';
+import { MemoryPreferences } from '../platform/preferences';
 import { Auth, Login, Sticker, User } from '../../models/user_info_model';
-import { userInfoNotifier } from '../../scenes/app/user_info_notifer';
+import { userInfoNotifier } from '../user_info_notifier';
 import { registerCoreServicesForTests } from '../../test_support/core_services';
 import type { LocalStorageService } from '../local_storage_service';
 import { locator } from '../locator';
@@ -55,14 +57,28 @@ describe('GqlService', () => {
   it('signs the socket in with the token stored when it connects, and renews it on sign-in', async () => {
     storage.apiAuth = 'token-later';
     const subscription = MatrixGql.scoreUpdatedSubscription('p1').listen(() => undefined);
-    expect(await connectionToken(0)).toEqual({ 'X-AUTH': 'token-later' });
+    expect(await connectionToken(0)).toEqual({ 'X-AUTH': 'token-later', 'Accept-Language': 'en' });
     await server.acceptPeer(0);
 
     userInfoNotifier().user = user('token-of-new-session');
-    expect(await connectionToken(1)).toEqual({ 'X-AUTH': 'token-of-new-session' });
+    expect(await connectionToken(1)).toEqual({
+      'X-AUTH': 'token-of-new-session',
+      'Accept-Language': 'en',
+    });
     userInfoNotifier().user = undefined;
-    expect(await connectionToken(2)).toEqual({ 'X-AUTH': '' });
+    expect(await connectionToken(2)).toEqual({ 'X-AUTH': '', 'Accept-Language': 'en' });
     subscription.cancel();
+  });
+
+  it("asks for answers in the app's language, as it is when the socket connects", async () => {
+    await initLocalization({ preferences: new MemoryPreferences(), deviceLanguages: ['zh'] });
+    try {
+      const subscription = MatrixGql.scoreUpdatedSubscription('p1').listen(() => undefined);
+      expect(await connectionToken(0)).toMatchObject({ 'Accept-Language': 'zh' });
+      subscription.cancel();
+    } finally {
+      await changeLanguage('en');
+    }
   });
 
   it('tells listeners when running subscriptions were re-sent', async () => {

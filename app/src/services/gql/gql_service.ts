@@ -1,5 +1,7 @@
+import { locate } from '../locator';
 import { appConfig } from '../../config';
-import { storageService } from '../locator';
+import { storageService } from '../local_storage_service';
+import { currentLanguage } from '../localization';
 import {
   GraphqlWsClient,
   type GqlSubscription,
@@ -44,7 +46,11 @@ export class GqlService {
       ...clientOptions,
       url: this.socketUrl,
       openSocket: options.openSocket ?? browserSocketOpener,
-      connectionPayload: () => ({ 'X-AUTH': this.sessionToken }),
+      // A socket carries no headers of ours: the payload stands in for them.
+      connectionPayload: () => ({
+        'X-AUTH': this.sessionToken,
+        'Accept-Language': currentLanguage(),
+      }),
     });
   }
 
@@ -73,4 +79,9 @@ export class GqlService {
   close(): void {
     this._client.close();
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function gqlService(): GqlService {
+  return locate(GqlService);
 }

@@ -14,7 +14,6 @@ function createClient(timeouts: Partial<Record<string, number>> = {}): GraphqlWs
     connectionPayload: () => ({ 'X-AUTH': token }),
     reconnectDelayMs: 50,
     keepAliveTimeoutMs: 5_000,
-    operationTimeoutMs: 5_000,
     ...timeouts,
   });
 }
@@ -172,38 +171,5 @@ describe('losing the connection', () => {
     expect((await server.message(second, 'connection_init')).payload).toEqual({
       'X-AUTH': 'signed-in-again',
     });
-  });
-});
-
-describe('one-shot operations', () => {
-  it('resolves with the first answer', async () => {
-    client = createClient();
-    const answer = client.execute({ query: '{ me }' });
-    const { peer, start } = await acceptPeer(0);
-    peer.send({ id: start.id, type: 'data', payload: { data: { me: 'u1' } } });
-    peer.send({ id: start.id, type: 'complete' });
-    expect((await answer).data).toEqual({ me: 'u1' });
-  });
-
-  it('fails after the operation time-out and stops the operation', async () => {
-    client = createClient({ operationTimeoutMs: 200 });
-    const answer = client.execute({ query: '{ me }' });
-    const { peer, start } = await acceptPeer(0);
-
-    const result = await answer;
-    expect(result.data).toBeUndefined();
-    expect(result.errors?.[0]?.message).toMatch(/timed out/);
-    expect((await server.message(peer, 'stop')).id).toBe(start.id);
-  });
-
-  it('fails when the connection is lost, and is not re-sent', async () => {
-    client = createClient();
-    const answer = client.execute({ query: 'mutation { pick }' });
-    const { peer } = await acceptPeer(0);
-    peer.socket.terminate();
-    expect((await answer).errors?.[0]?.message).toMatch(/lost/);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    // Nothing runs, so the client waits for the next operation before connecting.
-    expect(server.peers).toHaveLength(1);
   });
 });

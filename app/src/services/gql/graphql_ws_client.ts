@@ -24,14 +24,11 @@ export interface GraphqlWsClientOptions {
   connectionPayload: () => JsonMap;
   reconnectDelayMs?: number;
   keepAliveTimeoutMs?: number;
-  operationTimeoutMs?: number;
 }
 
 interface Operation {
   readonly request: OperationRequest;
   readonly onResult: (result: OperationResult) => void;
-  /** Subscriptions are re-sent after a reconnect; one-shot operations end with one answer. */
-  readonly isSubscription: boolean;
   /** Sent over some earlier connection: its stream may have missed events. */
   sentBefore: boolean;
 }
@@ -47,7 +44,6 @@ const unopenedSocket: SocketConnection = { send: () => undefined, close: () => u
 
 const defaultReconnectDelayMs = 5_000;
 const defaultKeepAliveTimeoutMs = 30_000;
-const defaultOperationTimeoutMs = 10_000;
 
 /**
  * A client of the "graphql-ws" protocol. The socket opens with the first operation, comes back
@@ -69,28 +65,8 @@ export class GraphqlWsClient {
     request: OperationRequest,
     onResult: (result: OperationResult) => void,
   ): GqlSubscription {
-    const id = this._add({ request, onResult, isSubscription: true, sentBefore: false });
+    const id = this._add({ request, onResult, sentBefore: false });
     return { cancel: () => this._stop(id) };
-  }
-
-  /** A query or mutation over the socket; an answer that takes too long becomes an error. */
-  execute(request: OperationRequest): Promise<OperationResult> {
-    return new Promise((resolve) => {
-      const timeoutMs = this._options.operationTimeoutMs ?? defaultOperationTimeoutMs;
-      const timer = setTimeout(() => {
-        this._stop(id);
-        resolve(BaseGQLResp.failure('The operation timed out'));
-      }, timeoutMs);
-      const id = this._add({
-        request,
-        isSubscription: false,
-        sentBefore: false,
-        onResult: (result) => {
-          clearTimeout(timer);
-          resolve(result);
-        },
-      });
-    });
   }
 
   /** Called once the running subscriptions were re-sent over a new connection. */
@@ -223,33 +199,23 @@ export class GraphqlWsClient {
 
   private _deliver(id: string, result: OperationResult): void {
     const operation = this._operations.get(id);
-    if (operation === undefined) return;
-    if (operation.isSubscription) operation.onResult(result);
-    else this._finish(id, result);
+    operation?.onResult(result);
   }
 
-  /** A subscription the server ends simply stops; a one-shot without an answer fails. */
+  /** A subscription the server ends simply stops. */
   private _completed(id: string): void {
-    if (this._operations.get(id)?.isSubscription === true) this._operations.delete(id);
-    else this._finish(id, BaseGQLResp.failure('The operation ended without an answer'));
+    this._operations.delete(id);
   }
 
-  /** The server refused the connection: every operation hears it, subscriptions stay for later. */
+  /** The server refused the connection: every subscription hears it and stays for later. */
   private _refused(payload: unknown): void {
     const result = errorResultOf(payload);
-    for (const [id, operation] of [...this._operations]) {
-      if (operation.isSubscription) operation.onResult(result);
-      else this._finish(id, result);
-    }
+    for (const operation of [...this._operations.values()]) operation.onResult(result);
   }
 
-  /** The connection broke: one-shot operations fail, subscriptions wait for the next one. */
+  /** The connection broke: the subscriptions wait for the next one. */
   private _lost(): void {
     this._dropConnection();
-    for (const [id, operation] of [...this._operations]) {
-      if (!operation.isSubscription)
-        this._finish(id, BaseGQLResp.failure('The connection was lost'));
-    }
     if (this._closed || this._operations.size === 0) return;
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;

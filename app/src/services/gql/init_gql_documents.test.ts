@@ -1,7 +1,7 @@
 import { Login, Sticker, User } from '../../models/user_info_model';
 import { startEndpointTestBed, type EndpointTestBed } from '../api/endpoint_test_support';
 import * as InitApi from '../api/init_api';
-import { systemInfoService } from '../locator';
+import { systemInfoService } from '../system_info_service';
 
 let bed: EndpointTestBed;
 

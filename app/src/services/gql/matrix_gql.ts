@@ -1,4 +1,4 @@
-import { gqlService } from '../locator';
+import { gqlService } from './gql_service';
 import type { GqlStream } from './gql_service';
 
 /** The four documents share one shape: one root field of the pool given as `$poolID`. */

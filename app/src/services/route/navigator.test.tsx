@@ -5,6 +5,7 @@ import { Navigator } from './navigator';
 import { useRouteArguments, useRouteSettings } from './route_context';
 import { RouteList } from './route_list';
 import { RouteService } from './route_service';
+import type { RouteName } from './route_arguments';
 import type { GenerateRoute } from './route_settings';
 
 function CounterScreen() {
@@ -27,7 +28,10 @@ function historyDepth(): unknown {
   return (history.state as { pellamDepth?: number } | null)?.pellamDepth;
 }
 
-function showNavigator(generateRoute: GenerateRoute = counterRoutes, initialRoute = 'home') {
+function showNavigator(
+  generateRoute: GenerateRoute = counterRoutes,
+  initialRoute: RouteName = 'welcome',
+) {
   const routes = RouteService.getInstance();
   const view = render(
     <Navigator
@@ -65,17 +69,17 @@ beforeEach(returnToFirstHistoryEntry);
 describe('Navigator and RouteService', () => {
   it('resolves pushNamed with the result given to pop, and with undefined when popped by back', async () => {
     const { routes, navigator } = showNavigator();
-    let withResult: Promise<string | undefined> = Promise.resolve(undefined);
+    let withResult: Promise<unknown> = Promise.resolve(undefined);
     act(() => {
-      withResult = routes.pushNamed<string>('picker', { arguments: { id: 7 } });
+      withResult = routes.pushNamed('select_game');
     });
     act(() => routes.pop('chosen'));
     await expect(withResult).resolves.toBe('chosen');
     await historySettled(1);
 
-    let byBack: Promise<string | undefined> = Promise.resolve('not popped');
+    let byBack: Promise<unknown> = Promise.resolve('not popped');
     act(() => {
-      byBack = routes.pushNamed<string>('picker');
+      byBack = routes.pushNamed('select_game');
     });
     act(() => {
       expect(navigator()?.routeCount).toBe(2);
@@ -83,23 +87,23 @@ describe('Navigator and RouteService', () => {
     await historySettled(2);
     act(() => history.back());
     await expect(byBack).resolves.toBeUndefined();
-    expect(navigator()?.routeNames).toEqual(['home']);
+    expect(navigator()?.routeNames).toEqual(['welcome']);
   });
 
   it('hands the arguments to the screen', async () => {
     function ArgumentScreen() {
-      const args = useRouteArguments<{ poolId: string }>();
-      return <p>{`pool ${args.poolId}`}</p>;
+      const args = useRouteArguments('forget');
+      return <p>{`reset for ${args.email}`}</p>;
     }
     const { routes } = showNavigator((settings) => ({
       settings,
       fullscreenDialog: false,
-      screen: settings.name === 'matrix' ? ArgumentScreen : CounterScreen,
+      screen: settings.name === 'forget' ? ArgumentScreen : CounterScreen,
     }));
     act(() => {
-      void routes.pushNamed('matrix', { arguments: { poolId: 'p1' } });
+      void routes.pushNamed('forget', { arguments: { email: 'ann@x.io' } });
     });
-    expect(await screen.findByText('pool p1')).toBeTruthy();
+    expect(await screen.findByText('reset for ann@x.io')).toBeTruthy();
   });
 
   it('popUntil from two levels above main_tab closes both', async () => {
@@ -137,12 +141,12 @@ describe('Navigator and RouteService', () => {
     const { routes, navigator } = showNavigator();
     let replaced: Promise<unknown> = Promise.resolve('not replaced');
     act(() => {
-      replaced = routes.pushNamed('active');
+      replaced = routes.pushNamed('select_game');
     });
     act(() => {
       void routes.pushReplacementNamed('email_login');
     });
-    expect(navigator()?.routeNames).toEqual(['home', 'email_login']);
+    expect(navigator()?.routeNames).toEqual(['welcome', 'email_login']);
     await expect(replaced).resolves.toBeUndefined();
     await historySettled(2);
   });
@@ -150,26 +154,26 @@ describe('Navigator and RouteService', () => {
   it('keeps covered routes mounted with their state, hidden and inert', async () => {
     const user = userEvent.setup();
     const { routes } = showNavigator();
-    await user.click(screen.getByText('home 0'));
-    await user.click(screen.getByText('home 1'));
+    await user.click(screen.getByText('welcome 0'));
+    await user.click(screen.getByText('welcome 1'));
     act(() => {
-      void routes.pushNamed('detail');
+      void routes.pushNamed('pool_info');
     });
-    const home = routeElement('home');
+    const home = routeElement('welcome');
     expect(home.hasAttribute('inert')).toBe(true);
     expect(home.getAttribute('aria-hidden')).toBe('true');
-    expect(routeElement('detail').hasAttribute('inert')).toBe(false);
+    expect(routeElement('pool_info').hasAttribute('inert')).toBe(false);
 
     act(() => routes.pop());
-    expect(routeElement('home')).toBe(home);
+    expect(routeElement('welcome')).toBe(home);
     expect(home.hasAttribute('inert')).toBe(false);
-    expect(screen.getByText('home 2')).toBeTruthy();
+    expect(screen.getByText('welcome 2')).toBeTruthy();
   });
 
   it('gives back interceptors the back action first, newest first, until unregistered', async () => {
     const { routes, navigator } = showNavigator();
     act(() => {
-      void routes.pushNamed('detail');
+      void routes.pushNamed('pool_info');
     });
     await historySettled(2);
     const calls: string[] = [];
@@ -184,14 +188,14 @@ describe('Navigator and RouteService', () => {
 
     act(() => history.back());
     await waitFor(() => expect(calls).toEqual(['newer', 'older']));
-    expect(navigator()?.routeNames).toEqual(['home', 'detail']);
+    expect(navigator()?.routeNames).toEqual(['welcome', 'pool_info']);
     // The consumed back is undone in the history, so the next back still has a page to pop.
     await historySettled(2);
 
     removeOlder?.();
     removeNewer?.();
     act(() => history.back());
-    await waitFor(() => expect(navigator()?.routeNames).toEqual(['home']));
+    await waitFor(() => expect(navigator()?.routeNames).toEqual(['welcome']));
     expect(calls).toEqual(['newer', 'older']);
   });
 
@@ -200,7 +204,7 @@ describe('Navigator and RouteService', () => {
     history.pushState({ pellamDepth: 2 }, '');
     const { navigator } = showNavigator();
     await historySettled(1);
-    expect(navigator()?.routeNames).toEqual(['home']);
+    expect(navigator()?.routeNames).toEqual(['welcome']);
   });
 
   it('ignores every operation while no navigator is on screen', async () => {
@@ -223,11 +227,17 @@ describe('Navigator and RouteService', () => {
 
 describe('RouteList', () => {
   it('shows "No route defined for" and the name for an unknown route, as a full-screen dialog', async () => {
-    const { routes } = showNavigator(RouteList.generateRoute, 'no_such_screen');
-    expect(screen.getByText('No route defined for no_such_screen')).toBeTruthy();
+    // The route map keeps such names out of the app's openers; the navigator still copes.
+    const { navigator } = showNavigator((settings) =>
+      settings.name === 'welcome' ? counterRoutes(settings) : RouteList.generateRoute(settings),
+    );
+    act(() => {
+      void navigator()?.push({ name: 'no_such_screen' });
+    });
+    expect(await screen.findByText('No route defined for no_such_screen')).toBeTruthy();
     expect(routeElement('no_such_screen').className).toContain('navigator-page--dialog');
     act(() => {
-      void routes.pushNamed('constructor');
+      void navigator()?.push({ name: 'constructor' });
     });
     expect(await screen.findByText('No route defined for constructor')).toBeTruthy();
   });

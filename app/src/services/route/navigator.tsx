@@ -3,6 +3,7 @@ import { BrowserHistorySync } from './browser_history_sync';
 import { listenHardwareBackButton } from './hardware_back_button';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorStack, type RouteEntry } from './navigator_stack';
+import type { RouteName } from './route_arguments';
 import { RouteScopeContext, type RouteScope } from './route_context';
 import { RouteList } from './route_list';
 import type { GenerateRoute } from './route_settings';
@@ -10,7 +11,8 @@ import './navigator.css';
 
 export interface NavigatorProps {
   readonly navigatorKey: NavigatorKey;
-  readonly initialRoute: string;
+  /** The first route takes no arguments. */
+  readonly initialRoute: RouteName;
   readonly generateRoute?: GenerateRoute;
 }
 

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { RouteArguments, RouteName } from './route_arguments';
 import type { RouteSettings } from './route_settings';
 
 export interface RouteScope {
@@ -21,9 +22,17 @@ function useRequiredRouteScope(hookName: string): RouteScope {
   return scope;
 }
 
-/** The arguments the route was opened with; callers pass the shape their screen expects. */
-export function useRouteArguments<T>(): T {
-  return useRequiredRouteScope('useRouteArguments').settings.arguments as T;
+/**
+ * The arguments route `name` was opened with, of the type the route map gives it. The
+ * openers are checked against the same map, so only a screen shown under another route's
+ * name could read the wrong shape: that throws.
+ */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[N] {
+  const { settings } = useRequiredRouteScope('useRouteArguments');
+  if (settings.name !== name) {
+    throw new Error(`useRouteArguments('${name}') is used in the route ${settings.name}`);
+  }
+  return settings.arguments as RouteArguments[N];
 }
 
 export function useRouteSettings(): RouteSettings {

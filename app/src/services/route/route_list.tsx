@@ -1,11 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+import type { RouteName } from './route_arguments';
 import type { PellamRoute, RouteSettings } from './route_settings';
 import { UnknownRouteView } from './unknown_route_view';
-
-interface RouteDefinition {
-  readonly screen: ComponentType;
-  readonly fullscreenDialog?: boolean;
-}
 
 // One lazy module per screen family, so the first screen loads only what it draws.
 const PlaceholderView = lazy(() =>
@@ -42,46 +38,59 @@ const MainTabView = lazy(() =>
   import('../../scenes/main/main_tab_view').then((module) => ({ default: module.MainTabView })),
 );
 
+export interface RouteDefinition {
+  readonly screen: ComponentType;
+  readonly fullscreenDialog?: boolean;
+}
+
+/** A screen for each route of the route map, and for nothing else. */
+export type RouteTable = { readonly [N in RouteName]: RouteDefinition };
+
 /** The one place that maps route names to screens. */
-const routeTable: ReadonlyMap<string, RouteDefinition> = new Map<string, RouteDefinition>([
-  ['splash', { screen: SplashView }],
-  ['welcome', { screen: WelcomeView }],
-  ['email_login', { screen: EmailLoginView }],
-  ['active', { screen: ActiveView }],
-  ['forget', { screen: ForgetView }],
-  ['main_tab', { screen: MainTabView }],
-  ['play', { screen: PlaceholderView }],
-  ['play_current', { screen: PlaceholderView }],
-  ['play_past', { screen: PlaceholderView }],
-  ['host', { screen: PlaceholderView }],
-  ['host_current', { screen: PlaceholderView }],
-  ['host_past', { screen: PlaceholderView }],
-  ['select_game_type', { screen: PlaceholderView }],
-  ['select_game', { screen: PlaceholderView }],
-  ['edit_game_setting', { screen: PlaceholderView }],
-  ['pool_info', { screen: PlaceholderView }],
-  ['bet_list', { screen: PlaceholderView }],
-  ['setting', { screen: PlaceholderView }],
-  ['friend_group', { screen: PlaceholderView }],
-  ['friend_list', { screen: PlaceholderView }],
-  ['friend_edit', { screen: PlaceholderView }],
-  ['contact', { screen: ContactView, fullscreenDialog: true }],
-  ['intro', { screen: IntroView, fullscreenDialog: true }],
-  ['matrix', { screen: PlaceholderView }],
-  ['report', { screen: PlaceholderView }],
-  ['qrcode_scanner', { screen: PlaceholderView, fullscreenDialog: true }],
-  ['message_detail', { screen: PlaceholderView }],
-  ['player_check_list', { screen: PlaceholderView }],
-]);
+const routeTable: RouteTable = {
+  splash: { screen: SplashView },
+  welcome: { screen: WelcomeView },
+  email_login: { screen: EmailLoginView },
+  active: { screen: ActiveView },
+  forget: { screen: ForgetView },
+  main_tab: { screen: MainTabView },
+  play: { screen: PlaceholderView },
+  play_current: { screen: PlaceholderView },
+  play_past: { screen: PlaceholderView },
+  host: { screen: PlaceholderView },
+  host_current: { screen: PlaceholderView },
+  host_past: { screen: PlaceholderView },
+  select_game_type: { screen: PlaceholderView },
+  select_game: { screen: PlaceholderView },
+  edit_game_setting: { screen: PlaceholderView },
+  pool_info: { screen: PlaceholderView },
+  bet_list: { screen: PlaceholderView },
+  setting: { screen: PlaceholderView },
+  friend_group: { screen: PlaceholderView },
+  friend_list: { screen: PlaceholderView },
+  friend_edit: { screen: PlaceholderView },
+  contact: { screen: ContactView, fullscreenDialog: true },
+  intro: { screen: IntroView, fullscreenDialog: true },
+  matrix: { screen: PlaceholderView },
+  report: { screen: PlaceholderView },
+  qrcode_scanner: { screen: PlaceholderView, fullscreenDialog: true },
+  message_detail: { screen: PlaceholderView },
+  player_check_list: { screen: PlaceholderView },
+};
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
 
 export class RouteList {
-  static readonly routeNames: readonly string[] = [...routeTable.keys()];
+  static readonly routeNames: readonly string[] = Object.keys(routeTable);
 
+  /** A name outside the map can still reach the navigator (its untyped state): it is shown as unknown. */
   static generateRoute(settings: RouteSettings): PellamRoute {
-    const definition = routeTable.get(settings.name);
-    if (definition === undefined) {
+    if (!isRouteName(settings.name)) {
       return { settings, fullscreenDialog: true, screen: UnknownRouteView };
     }
+    const definition = routeTable[settings.name];
     return {
       settings,
       fullscreenDialog: definition.fullscreenDialog ?? false,

@@ -1,10 +1,8 @@
+import { locate } from '../locator';
 import { NavigatorKey } from './navigator_key';
+import type { RouteName, RouteOptions } from './route_arguments';
 
-export interface RouteOptions {
-  readonly arguments?: unknown;
-}
-
-const mainTabRoute = 'main_tab';
+const mainTabRoute: RouteName = 'main_tab';
 
 /**
  * Opens and closes routes from anywhere (screens and view models) through the
@@ -22,23 +20,29 @@ export class RouteService {
   }
 
   /** Resolves with the result the route is closed with (undefined by back or removal). */
-  pushNamed<T>(name: string, options?: RouteOptions): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(name: N, ...[options]: RouteOptions<N>): Promise<unknown> {
     const navigator = this.navigatorKey.current;
     if (navigator === null) return Promise.resolve(undefined);
-    return navigator.push<T>({ name, arguments: options?.arguments });
+    return navigator.push({ name, arguments: options?.arguments });
   }
 
-  pushReplacementNamed<T>(name: string, options?: RouteOptions): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    ...[options]: RouteOptions<N>
+  ): Promise<unknown> {
     const navigator = this.navigatorKey.current;
     if (navigator === null) return Promise.resolve(undefined);
-    return navigator.pushReplacement<T>({ name, arguments: options?.arguments });
+    return navigator.pushReplacement({ name, arguments: options?.arguments });
   }
 
   /** Opens the route as the only one left. */
-  pushNamedAndRemoveUntil<T>(name: string, options?: RouteOptions): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    ...[options]: RouteOptions<N>
+  ): Promise<unknown> {
     const navigator = this.navigatorKey.current;
     if (navigator === null) return Promise.resolve(undefined);
-    return navigator.pushAndRemoveAll<T>({ name, arguments: options?.arguments });
+    return navigator.pushAndRemoveAll({ name, arguments: options?.arguments });
   }
 
   pop(result?: unknown): void {
@@ -49,4 +53,9 @@ export class RouteService {
   popUntil(): void {
     this.navigatorKey.current?.popUntil((settings) => settings.name === mainTabRoute);
   }
+}
+
+/** The registered instance; see setupLocator. */
+export function routerService(): RouteService {
+  return locate(RouteService);
 }

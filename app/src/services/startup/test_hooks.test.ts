@@ -1,4 +1,4 @@
-import { routerService } from '../locator';
+import { routerService } from '../route/route_service';
 import { exposeTestHooks } from './test_hooks';
 
 afterEach(() => {

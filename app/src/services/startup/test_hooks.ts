@@ -1,4 +1,4 @@
-import { routerService } from '../locator';
+import { routerService } from '../route/route_service';
 
 export interface PellamTestHooks {
   readonly routerService: typeof routerService;

@@ -3,6 +3,6 @@ import { ContactViewContent } from './contact_view_content';
 import { ContactViewModel } from './contact_view_model';
 
 export function ContactView() {
-  useViewModel(() => new ContactViewModel());
-  return <ContactViewContent />;
+  const model = useViewModel(() => new ContactViewModel());
+  return <ContactViewContent model={model} />;
 }

@@ -1,20 +1,13 @@
 import { call, home, mail } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import logoUrl from '../../../assets/images/logo.png';
-import { appConfig } from '../../../config';
-import { urlLauncher } from '../../../services/platform/url_launcher';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ContactListTile } from './contact_list_tile';
+import type { ContactViewModel } from './contact_view_model';
 import './contact.css';
 
-/** Handed to the system as they are; when nothing can open one, nothing happens. */
-function launch(address: string): void {
-  void urlLauncher().launch(address);
-}
-
-export function ContactViewContent() {
+export function ContactViewContent({ model }: { readonly model: ContactViewModel }) {
   const { t } = useTranslation();
-  const { supportEmail, supportPhone, websiteUrl } = appConfig;
   return (
     <PageScaffold title={t('locale_0088')}>
       <div className="contact">
@@ -24,15 +17,15 @@ export function ContactViewContent() {
           <div className="contact__rows">
             <ContactListTile
               icon={mail}
-              text={supportEmail}
-              onTap={() => launch(`mailto:${supportEmail}?subject=Feedback`)}
+              text={model.supportEmail}
+              onTap={() => model.writeMail()}
             />
+            <ContactListTile icon={call} text={model.supportPhone} onTap={() => model.call()} />
             <ContactListTile
-              icon={call}
-              text={supportPhone}
-              onTap={() => launch(`tel:${supportPhone}`)}
+              icon={home}
+              text={model.websiteUrl}
+              onTap={() => model.openWebsite()}
             />
-            <ContactListTile icon={home} text={websiteUrl} onTap={() => launch(websiteUrl)} />
           </div>
         </section>
       </div>

@@ -110,6 +110,7 @@ describe('IntroView', () => {
     });
     expect(players[0]?.attachedTo).toBeInstanceOf(HTMLElement);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByText('No videos yet')).toBeNull();
   });
 
   it('loads a tapped row from the start, again when it is already playing', async () => {
@@ -148,10 +149,11 @@ describe('IntroView', () => {
     ['text that is not JSON', () => answerVideoList('{videos')],
     ['a video without its id', () => answerVideoList({ videos: [{ title: 'x' }] })],
     ['a failing server', () => server.handle(() => ({ status: 500, text: 'down' }))],
-  ])('shows an empty body, without the overlay, for %s', async (_case, arrange) => {
+  ])('says there are no videos, without the overlay, for %s', async (_case, arrange) => {
     arrange();
     await showIntro();
     expect(players).toEqual([]);
     expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('No videos yet');
   });
 });

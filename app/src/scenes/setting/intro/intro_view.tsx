@@ -3,9 +3,6 @@ import { IntroViewContent } from './intro_view_content';
 import { IntroViewModel } from './intro_view_model';
 
 export function IntroView() {
-  const model = useViewModel(
-    () => new IntroViewModel(),
-    (created) => void created.init(),
-  );
+  const model = useViewModel(() => new IntroViewModel());
   return <IntroViewContent model={model} />;
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { videocam } from 'ionicons/icons';
+import { videocamOutline, videocam } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
@@ -19,6 +19,12 @@ export function IntroViewContent({ model }: IntroViewContentProps) {
   return (
     <PageScaffold title={t('locale_0090')}>
       <ProgressHud isLoading={model.isLoading}>
+        {model.isEmpty && (
+          <div className="intro__empty" role="status">
+            <IonIcon className="intro__empty-icon" icon={videocamOutline} aria-hidden="true" />
+            <p className="intro__empty-text">{t('locale_00129')}</p>
+          </div>
+        )}
         {controller !== undefined && videos.length > 0 && (
           <div className="intro">
             <YoutubePlayerView

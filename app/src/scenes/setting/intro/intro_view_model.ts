@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../common/change_notifier';
 import { debugLog, describeFailure } from '../../../common/debug_log';
+import { RequestViewModel } from '../../../common/request_view_model';
 import { appConfig } from '../../../config';
 import { urlLauncher } from '../../../services/platform/url_launcher';
 import {
@@ -15,8 +15,7 @@ import { VideoList } from './video_list';
 export const videoListKey = 'video_list';
 
 /** The introduction videos, fetched anew from the remote settings each time the screen opens. */
-export class IntroViewModel extends ChangeNotifier {
-  isLoading = false;
+export class IntroViewModel extends RequestViewModel {
   videoList: VideoList | undefined;
   controller: VideoPlayerController | undefined;
   private _seletedIndex = 0;
@@ -38,32 +37,37 @@ export class IntroViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs once per showing. A failed fetch or a bad value leaves the body empty. */
-  async init(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      await this.remoteConfig.fetch();
-      await this.remoteConfig.fetchAndActivate();
-      const videoList = VideoList.fromJson(JSON.parse(this.remoteConfig.getString(videoListKey)));
-      if (this.isDisposed) return;
-      this.videoList = videoList;
-      const first = videoList.videos[0];
-      if (first !== undefined) {
-        this.controller = createVideoPlayer({
-          videoId: first.videoId,
-          autoPlay: true,
-          startSeconds: 0,
-          captions: true,
-          captionLanguage: 'en',
-        });
-      }
-    } catch (failure) {
-      debugLog('video list:', describeFailure(failure));
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  /** A failed fetch or a bad value leaves the list empty. */
+  override start(): void {
+    void this._loadVideos();
+  }
+
+  /** Nothing to show once the fetch is over: the screen says so. */
+  get isEmpty(): boolean {
+    return !this.isLoading && (this.videoList?.videos.length ?? 0) === 0;
+  }
+
+  private async _loadVideos(): Promise<void> {
+    await this._runRequest(
+      async () => {
+        await this.remoteConfig.fetch();
+        await this.remoteConfig.fetchAndActivate();
+        const videoList = VideoList.fromJson(JSON.parse(this.remoteConfig.getString(videoListKey)));
+        if (this.isDisposed) return;
+        this.videoList = videoList;
+        const first = videoList.videos[0];
+        if (first !== undefined) {
+          this.controller = createVideoPlayer({
+            videoId: first.videoId,
+            autoPlay: true,
+            startSeconds: 0,
+            captions: true,
+            captionLanguage: 'en',
+          });
+        }
+      },
+      (failure) => debugLog('video list:', describeFailure(failure)),
+    );
   }
 
   /** Opens the selected video in the YouTube app or the browser, when the system can. */

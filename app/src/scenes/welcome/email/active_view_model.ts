@@ -1,18 +1,24 @@
+import { RequestViewModel } from '../../../common/request_view_model';
 import * as InitApi from '../../../services/api/init_api';
 import { DeepLinkVerifyMailEvent, eventBus, type EventSubscription } from '../../../services/event';
-import { toastService } from '../../../services/locator';
+import type { EmailAccount } from '../../../services/route/route_arguments';
+import { routerService } from '../../../services/route/route_service';
+import { toastService } from '../../../services/toast_service';
 import { FormKey, TextEditingController } from '../../../widgets/input_form';
-import { RequestViewModel } from './request_view_model';
 
-/** The activation screen: sends the code the server mailed after registration. */
+/** The activation screen: sends the code the server mailed, or has it mailed again. */
 export class ActiveViewModel extends RequestViewModel {
   readonly formKey = new FormKey();
   readonly codeController = new TextEditingController();
   code = '';
   private _deepLinkVerifyMailListener: EventSubscription | undefined;
 
-  /** Runs once per showing: a verification link opened meanwhile fills in its code. */
-  start(): void {
+  constructor(private readonly _account: EmailAccount) {
+    super();
+  }
+
+  /** A verification link opened meanwhile fills in its code. */
+  override start(): void {
     this._deepLinkVerifyMailListener = eventBus.on(DeepLinkVerifyMailEvent, (event) => {
       if (event.code === undefined || event.code === '') return;
       this.code = event.code;
@@ -21,11 +27,20 @@ export class ActiveViewModel extends RequestViewModel {
     });
   }
 
-  async performActive(): Promise<void> {
-    if (this.code === '') return;
-    await this._runRequest(async () => {
-      toastService().show(await InitApi.active(this.code));
-    });
+  /** Closes once the address is verified; a refused code stays, to be corrected or sent again. */
+  async activate(): Promise<void> {
+    if (!this.formKey.validate() || this.code === '') return;
+    const message = await this._runRequest(() => InitApi.active(this.code));
+    if (message === undefined) return;
+    toastService().show(message);
+    routerService().pop();
+  }
+
+  /** The password names which pending registration of the address gets a fresh code. */
+  async sendCodeAgain(): Promise<void> {
+    const { email, password } = this._account;
+    const message = await this._runRequest(() => InitApi.resendActivation(email, password));
+    if (message !== undefined) toastService().show(message);
   }
 
   override dispose(): void {

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appConfig } from '../../../config';
 import { generateMd5 } from '../../../services/crypto_service';
-import { heldReply } from '../../../test_support/http_test_server';
-import { userInfoNotifier } from '../../app/user_info_notifer';
+import { heldReply, startTestServer } from '../../../test_support/http_test_server';
+import { userInfoNotifier } from '../../../services/user_info_notifier';
 import {
   closeEmailScreens,
   initEnglish,
@@ -115,6 +115,59 @@ describe('EmailLoginView sign-in', () => {
     await screen.findByRole('progressbar');
     held.release({ status: 400, json: { message: 'No.' } });
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+});
+
+describe('EmailLoginView sign-in of an address not verified yet', () => {
+  it('stays on a refusal of the same status without the reason', async () => {
+    bed = await showEmailScreens(['welcome', 'email_login']);
+    bed.server.handle(() => ({ status: 403, json: { success: false, message: 'Closed.' } }));
+    const user = await fillIn('ann@x.io', 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+
+    await waitFor(() => expect(bed?.toasts).toEqual(['Closed.']));
+    expect(bed.routeNames()).toEqual(['welcome', 'email_login']);
+  });
+
+  it('opens activation for the account, where the code can be sent again', async () => {
+    bed = await showEmailScreens(['welcome', 'email_login']);
+    bed.server.handle((request) =>
+      request.path === '/api/login/email'
+        ? {
+            status: 403,
+            json: { success: false, message: 'Verify first.', reason: 'email_unverified' },
+          }
+        : { json: { success: true, message: 'We sent a code.' } },
+    );
+    const user = await fillIn('ann@x.io', 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+
+    await waitFor(() => expect(bed?.routeNames()).toEqual(['welcome', 'email_login', 'active']));
+    expect(bed.toasts).toEqual(['Verify first.']);
+    await user.click(within(shownRoute()).getByRole('button', { name: 'Send the code again' }));
+
+    await waitFor(() => expect(bed?.toasts).toEqual(['Verify first.', 'We sent a code.']));
+    const resent = bed.server.requests[1];
+    expect(resent?.path).toBe('/api/register/email/resend');
+    expect(JSON.parse(resent?.body ?? '{}')).toMatchObject({
+      email: 'ann@x.io',
+      password: 'secret-1',
+    });
+    expect(userInfoNotifier().user).toBeUndefined();
+  });
+});
+
+describe('EmailLoginView without a reachable server', () => {
+  it('says at once that it could not connect, and stays', async () => {
+    bed = await showEmailScreens(['welcome', 'email_login']);
+    const gone = await startTestServer();
+    await gone.close();
+    bed.storage.apiUrl = gone.url;
+    const user = await fillIn('ann@x.io', 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+
+    await waitFor(() => expect(bed?.toasts).toEqual(["Couldn't connect. Please try again later."]));
+    expect(bed.routeNames()).toEqual(['welcome', 'email_login']);
   });
 });
 

@@ -5,13 +5,15 @@ import {
   type EndpointTestBed,
 } from '../../../services/api/endpoint_test_support';
 import { initLocalization } from '../../../services/localization';
-import { locator, toastService } from '../../../services/locator';
+import { locator } from '../../../services/locator';
+import { toastService } from '../../../services/toast_service';
 import { MemoryPreferences } from '../../../services/platform/preferences';
 import { Navigator } from '../../../services/route/navigator';
 import { useRouteSettings } from '../../../services/route/route_context';
 import { RouteService } from '../../../services/route/route_service';
+import type { RouteArguments, RouteName } from '../../../services/route/route_arguments';
 import type { GenerateRoute } from '../../../services/route/route_settings';
-import { userInfoNotifier } from '../../app/user_info_notifer';
+import { userInfoNotifier } from '../../../services/user_info_notifier';
 import { ActiveView } from './active_view';
 import { EmailLoginView } from './email_login_view';
 import { ForgetView } from './forget_view';
@@ -31,6 +33,13 @@ const emailRoutes: GenerateRoute = (settings) => ({
   fullscreenDialog: false,
   screen: screens[settings.name] ?? OtherScreen,
 });
+
+/** What the screens above the first are opened with. */
+export const shownAccount = { email: 'ann@x.io', password: 'secret-1' } as const;
+const shownArguments: Partial<RouteArguments> = {
+  active: shownAccount,
+  forget: { email: shownAccount.email },
+};
 
 export interface EmailScreenBed extends EndpointTestBed {
   readonly routes: RouteService;
@@ -62,7 +71,7 @@ export async function initEnglish(): Promise<void> {
  * The real screens in a navigator, the API client pointed at a recording local server.
  * `stack` names the routes from the bottom; the last one is shown.
  */
-export async function showEmailScreens(stack: readonly string[]): Promise<EmailScreenBed> {
+export async function showEmailScreens(stack: readonly RouteName[]): Promise<EmailScreenBed> {
   await returnToFirstHistoryEntry();
   const bed = await startEndpointTestBed();
   const routes = RouteService.getInstance();
@@ -82,7 +91,7 @@ export async function showEmailScreens(stack: readonly string[]): Promise<EmailS
   );
   for (const name of above) {
     act(() => {
-      void routes.pushNamed(name);
+      void routes.navigatorKey.current?.push({ name, arguments: shownArguments[name] });
     });
   }
   await screen.findAllByRole('button');

@@ -1,11 +1,10 @@
 import { useViewModel } from '../../../common/use_view_model';
+import { useRouteArguments } from '../../../services/route/route_context';
 import { ForgetViewContent } from './forget_view_content';
 import { ForgetViewModel } from './forget_view_model';
 
 export function ForgetView() {
-  const model = useViewModel(
-    () => new ForgetViewModel(),
-    (created) => created.start(),
-  );
+  const { email } = useRouteArguments('forget');
+  const model = useViewModel(() => new ForgetViewModel(email));
   return <ForgetViewContent model={model} />;
 }

@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { routerService } from '../../../services/locator';
 import { RoundedButton } from '../../../widgets/rounded_button';
 import { CodeField, PasswordField } from './email_fields';
 import { accentColor, EmailFormFrame, removeKeyboardFocus } from './email_form_frame';
@@ -7,14 +6,6 @@ import type { ForgetViewModel } from './forget_view_model';
 
 export function ForgetViewContent({ model }: { readonly model: ForgetViewModel }) {
   const { t } = useTranslation();
-
-  // The screen closes whatever the answer: a refusal has already been shown as a toast.
-  const reset = async () => {
-    removeKeyboardFocus();
-    if (!model.formKey.validate()) return;
-    await model.performResetPassword();
-    routerService().pop();
-  };
 
   return (
     <EmailFormFrame title={t('locale_0013')} isLoading={model.isLoading} formKey={model.formKey}>
@@ -42,7 +33,19 @@ export function ForgetViewContent({ model }: { readonly model: ForgetViewModel }
         label={t('locale_0002')}
         textColor="#ffffff"
         backgroundColor={accentColor}
-        onClick={() => void reset()}
+        onClick={() => {
+          removeKeyboardFocus();
+          void model.resetPassword();
+        }}
+      />
+      <RoundedButton
+        label={t('locale_00128')}
+        textColor="#000000"
+        backgroundColor="#ffffff"
+        onClick={() => {
+          removeKeyboardFocus();
+          void model.sendCodeAgain();
+        }}
       />
     </EmailFormFrame>
   );

@@ -1,14 +1,15 @@
+import { RequestViewModel } from '../../../common/request_view_model';
 import * as InitApi from '../../../services/api/init_api';
 import {
   DeepLinkResetPasswordEvent,
   eventBus,
   type EventSubscription,
 } from '../../../services/event';
-import { toastService } from '../../../services/locator';
+import { routerService } from '../../../services/route/route_service';
+import { toastService } from '../../../services/toast_service';
 import { FormKey, TextEditingController } from '../../../widgets/input_form';
-import { RequestViewModel } from './request_view_model';
 
-/** The reset screen: a new password with the code the server mailed. */
+/** The reset screen: a new password with the code the server mailed, or a fresh code. */
 export class ForgetViewModel extends RequestViewModel {
   readonly formKey = new FormKey();
   readonly codeController = new TextEditingController();
@@ -19,8 +20,12 @@ export class ForgetViewModel extends RequestViewModel {
   confirmPassword = '';
   private _deepLinkResetPasswordListener: EventSubscription | undefined;
 
-  /** Runs once per showing: a reset link opened meanwhile fills in its code. */
-  start(): void {
+  constructor(private readonly _email: string) {
+    super();
+  }
+
+  /** A reset link opened meanwhile fills in its code. */
+  override start(): void {
     this._deepLinkResetPasswordListener = eventBus.on(DeepLinkResetPasswordEvent, (event) => {
       if (event.code === undefined || event.code === '') return;
       this.code = event.code;
@@ -29,12 +34,24 @@ export class ForgetViewModel extends RequestViewModel {
     });
   }
 
-  /** Whether the two passwords match is the server's decision. */
-  async performResetPassword(): Promise<void> {
-    await this._runRequest(async () => {
-      const message = await InitApi.resetPassword(this.code, this.password, this.confirmPassword);
-      toastService().show(message);
-    });
+  /**
+   * Closes once the password is changed; a refusal stays, to be corrected or sent again.
+   * Whether the two passwords match is the server's decision.
+   */
+  async resetPassword(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    const message = await this._runRequest(() =>
+      InitApi.resetPassword(this.code, this.password, this.confirmPassword),
+    );
+    if (message === undefined) return;
+    toastService().show(message);
+    routerService().pop();
+  }
+
+  /** Asks the server to mail another reset code to the same address. */
+  async sendCodeAgain(): Promise<void> {
+    const message = await this._runRequest(() => InitApi.forgetPassword(this._email));
+    if (message !== undefined) toastService().show(message);
   }
 
   override dispose(): void {

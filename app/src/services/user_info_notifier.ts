@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { debugLog, describeFailure } from '../../common/debug_log';
-import type { User } from '../../models/user_info_model';
-import { ApiError } from '../../services/api/api_error_model';
-import * as UserApi from '../../services/api/user_api';
-import { GqlService } from '../../services/gql/gql_service';
-import { gqlService, locator, storageService, toastService } from '../../services/locator';
+import { ChangeNotifier } from '../common/change_notifier';
+import { reportFailure } from '../common/report_failure';
+import type { User } from '../models/user_info_model';
+import * as UserApi from './api/user_api';
+import { GqlService, gqlService } from './gql/gql_service';
+import { storageService } from './local_storage_service';
+import { locator } from './locator';
 
-/** The signed-in user; writing it persists the session or clears it. */
+/** The session holder: the signed-in user; writing it persists the session or clears it. */
 export class UserInfoNotifier extends ChangeNotifier {
   private _user: User | undefined;
 
@@ -47,8 +47,7 @@ export class UserInfoNotifier extends ChangeNotifier {
         this.user = first.user;
       }
     } catch (failure) {
-      if (failure instanceof ApiError) toastService().show(failure.message);
-      else debugLog(describeFailure(failure));
+      reportFailure(failure);
     }
     this.notifyListeners();
   }

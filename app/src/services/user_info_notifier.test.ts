@@ -1,12 +1,13 @@
-import { Auth, Login, Sticker, User } from '../../models/user_info_model';
-import { ApiService } from '../../services/api/api_service';
-import { locator } from '../../services/locator';
-import { registerCoreServicesForTests } from '../../test_support/core_services';
-import { startTestServer, type TestServer } from '../../test_support/http_test_server';
-import { TGLogger } from '../../services/tg_logger';
-import type { LocalStorageService } from '../../services/local_storage_service';
-import type { ToastService } from '../../services/toast_service';
-import { UserInfoNotifier } from './user_info_notifer';
+import { Auth, Login, Sticker, User } from '../models/user_info_model';
+import { ApiService } from './api/api_service';
+import { locator } from './locator';
+import { registerCoreServicesForTests } from '../test_support/core_services';
+import { userDataQuery } from '../test_support/data_query_fixture';
+import { startTestServer, type TestServer } from '../test_support/http_test_server';
+import { TGLogger } from './tg_logger';
+import type { LocalStorageService } from './local_storage_service';
+import type { ToastService } from './toast_service';
+import { UserInfoNotifier } from './user_info_notifier';
 
 const userJson = (id: string, token?: string) => ({
   _id: id,
@@ -73,20 +74,7 @@ describe('UserInfoNotifier.callGetUserInfoApi', () => {
     await notifier.callGetUserInfoApi();
     const [request] = server.requests;
     expect(request?.path).toBe('/api/data');
-    expect(request?.query).toEqual({
-      user: 'Yes',
-      friend: 'No',
-      play_pool_list: 'No',
-      play_pool_history_list: 'No',
-      host_pool_list: 'No',
-      host_pool_history_list: 'No',
-      pool_show_in_play: 'No',
-      pre_game_list: 'No',
-      pre_game_type: 'No',
-      game_you_need: 'No',
-      team_you_need: 'No',
-      player: 'No',
-    });
+    expect(request?.query).toEqual(userDataQuery());
     expect(notifier.user?.name).toBe('name of u1');
     expect(storage.apiAuth).toBe('tok-1');
     expect(storage.userInfo?.auth?.token).toBe('tok-1');

@@ -1,0 +1,47 @@
+/** The account an activation screen is for: its code can be sent again with these. */
+export interface EmailAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+/**
+ * Every route of the app with the arguments it is opened with (`undefined`: none). Openers,
+ * the route table and the screens' argument reader are all checked against this one map.
+ */
+export interface RouteArguments {
+  splash: undefined;
+  welcome: undefined;
+  email_login: undefined;
+  active: EmailAccount;
+  forget: { readonly email: string };
+  main_tab: undefined;
+  play: undefined;
+  play_current: undefined;
+  play_past: undefined;
+  host: undefined;
+  host_current: undefined;
+  host_past: undefined;
+  select_game_type: undefined;
+  select_game: undefined;
+  edit_game_setting: undefined;
+  pool_info: undefined;
+  bet_list: undefined;
+  setting: undefined;
+  friend_group: undefined;
+  friend_list: undefined;
+  friend_edit: undefined;
+  contact: undefined;
+  intro: undefined;
+  matrix: undefined;
+  report: undefined;
+  qrcode_scanner: undefined;
+  message_detail: undefined;
+  player_check_list: undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The options of opening route `N`: optional when it takes no arguments, required when it does. */
+export type RouteOptions<N extends RouteName> = RouteArguments[N] extends undefined
+  ? [options?: { readonly arguments?: undefined }]
+  : [options: { readonly arguments: RouteArguments[N] }];
