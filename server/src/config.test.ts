@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       clientSalt: 'pellam-dev-salt',
       operatorToken: null,
       demo: false,
+      demoGameSeconds: 900,
       logLevel: 'info',
     });
     expect(config.clientSalt).toHaveLength(15);
@@ -62,6 +63,7 @@ describe('loadConfig', () => {
     ['operator token', { OPERATOR_TOKEN: 'x'.repeat(16) }, { operatorToken: 'x'.repeat(16) }],
     ['DEMO on', { DEMO: 'TRUE' }, { demo: true }],
     ['DEMO off', { DEMO: '0' }, { demo: false }],
+    ['demo game pace', { DEMO_GAME_SECONDS: '30' }, { demoGameSeconds: 30 }],
     ['log level', { LOG_LEVEL: 'Silent' }, { logLevel: 'silent' }],
     ['app build folder', { APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [
@@ -120,6 +122,7 @@ describe('loadConfig', () => {
     ['an unknown DEMO word', { DEMO: 'maybe' }, 'DEMO must be one of 1, true, yes, on, 0'],
     ['an unknown log level', { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error'],
     ['a zero rate limit', { RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE must be a whole'],
+    ['a demo pace in minutes', { DEMO_GAME_SECONDS: '15m' }, 'DEMO_GAME_SECONDS must be a whole'],
     ['a Facebook id alone', { FACEBOOK_APP_ID: '123' }, 'FACEBOOK_APP_ID and FACEBOOK_APP_SECRET'],
     ['a key set without scheme', { GOOGLE_JWKS_URL: 'keys.example' }, 'GOOGLE_JWKS_URL must be'],
   ])('refuses %s', (_case, env, problem) => {

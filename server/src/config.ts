@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { leagueTypes, type LeagueType } from './domain/periods.js';
 import { serverPackageDir } from './server_package.js';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -25,6 +26,8 @@ export interface ServerConfig {
   /** Null keeps the operator API switched off. */
   readonly operatorToken: string | null;
   readonly demo: boolean;
+  /** How long a demo game takes from kick-off to its final, in seconds. */
+  readonly demoGameSeconds: number;
   /** Absolute; the built app that the server hands out. */
   readonly appDistDir: string;
   readonly logLevel: LogLevel;
@@ -39,8 +42,10 @@ export interface ServerConfig {
   readonly facebookAppSecret: string | null;
   /** Base address of the Graph API, whose token check vouches for Facebook access tokens. */
   readonly facebookGraphUrl: string;
-  /** Attempts per minute on sign-in and code endpoints, per client address and e-mail. */
+  /** Attempts per minute on sign-in and code endpoints, per client address (a day allows 20×). */
   readonly rateLimitPerMinute: number;
+  /** Subscription sockets one client address may hold open at once. */
+  readonly wsSocketsPerAddress: number;
   /** The introduction videos the app offers, in display order (operator setting, JSON). */
   readonly videoList: readonly IntroVideo[];
   /** Firebase project of native pushes; null takes the one named in the credentials. */
@@ -53,6 +58,17 @@ export interface ServerConfig {
   readonly vapidSubject: string;
   /** Lets Web Push go to plain-http endpoints; only for local test receivers. */
   readonly webPushAllowHttp: boolean;
+  /** Follows a public scoreboard for games and scores; off under DEMO unless set. */
+  readonly scoreFeed: boolean;
+  /** Base address of the scoreboard API, without a trailing slash. */
+  readonly scoreFeedUrl: string;
+  readonly scoreFeedLeagues: readonly LeagueType[];
+  /** Poll interval while a followed game is in play or about to start. */
+  readonly scoreFeedLiveIntervalMs: number;
+  /** Poll interval otherwise. */
+  readonly scoreFeedIdleIntervalMs: number;
+  /** How many days ahead the schedule is imported. */
+  readonly scoreFeedScheduleDays: number;
 }
 
 /** One introduction video: its title and YouTube video id. */
@@ -69,8 +85,14 @@ export const defaultGoogleJwksUrl = 'https://www.googleapis.com/oauth2/v3/certs'
 export const defaultAppleJwksUrl = 'https://appleid.apple.com/auth/keys';
 export const defaultFacebookGraphUrl = 'https://graph.facebook.com';
 const defaultRateLimitPerMinute = 10;
+export const defaultDemoGameSeconds = 15 * 60;
+const defaultWsSocketsPerAddress = 20;
 export const defaultFcmUrl = 'https://fcm.googleapis.com';
 export const defaultVapidSubject = 'mailto:pellam@localhost';
+export const defaultScoreFeedUrl = 'https://site.api.espn.com/apis/site/v2/sports';
+const defaultScoreFeedLiveSeconds = 15;
+const defaultScoreFeedIdleSeconds = 300;
+const defaultScoreFeedScheduleDays = 14;
 const defaultAppDistDir = path.resolve(serverPackageDir, '..', 'app', 'dist');
 
 export class ConfigError extends Error {
@@ -93,6 +115,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const reader = new SettingReader(env, problems);
 
   const mailFrom = reader.mailAddress('MAIL_FROM');
+  const demo = reader.flag('DEMO', false);
   const config: ServerConfig = {
     port: reader.port('PORT', 8080),
     host: reader.host('HOST', '127.0.0.1'),
@@ -104,7 +127,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mailFrom,
     clientSalt: reader.text('CLIENT_SALT') ?? defaultClientSalt,
     operatorToken: reader.token('OPERATOR_TOKEN', minOperatorTokenLength),
-    demo: reader.flag('DEMO', false),
+    demo,
+    demoGameSeconds: reader.positiveCount('DEMO_GAME_SECONDS', defaultDemoGameSeconds),
     appDistDir: reader.directory('APP_DIST_DIR', defaultAppDistDir),
     logLevel: reader.choice('LOG_LEVEL', logLevels, 'info'),
     googleClientId: reader.text('GOOGLE_CLIENT_ID'),
@@ -118,12 +142,24 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       '',
     ),
     rateLimitPerMinute: reader.positiveCount('RATE_LIMIT_PER_MINUTE', defaultRateLimitPerMinute),
+    wsSocketsPerAddress: reader.positiveCount('WS_SOCKETS_PER_ADDRESS', defaultWsSocketsPerAddress),
     videoList: reader.videoList('VIDEO_LIST'),
     fcmProjectId: reader.text('FCM_PROJECT_ID'),
     fcmCredentialsFile: reader.optionalPath('FCM_CREDENTIALS_FILE'),
     fcmUrl: (reader.webUrl('FCM_URL') ?? defaultFcmUrl).replace(/\/+$/, ''),
     vapidSubject: reader.vapidSubject('VAPID_SUBJECT', mailFrom),
     webPushAllowHttp: reader.flag('WEB_PUSH_ALLOW_HTTP', false),
+    scoreFeed: reader.flag('SCORE_FEED', !demo),
+    scoreFeedUrl: (reader.webUrl('SCORE_FEED_URL') ?? defaultScoreFeedUrl).replace(/\/+$/, ''),
+    scoreFeedLeagues: reader.leagues('SCORE_FEED_LEAGUES'),
+    scoreFeedLiveIntervalMs:
+      reader.positiveCount('SCORE_FEED_LIVE_SECONDS', defaultScoreFeedLiveSeconds) * 1000,
+    scoreFeedIdleIntervalMs:
+      reader.positiveCount('SCORE_FEED_IDLE_SECONDS', defaultScoreFeedIdleSeconds) * 1000,
+    scoreFeedScheduleDays: reader.positiveCount(
+      'SCORE_FEED_SCHEDULE_DAYS',
+      defaultScoreFeedScheduleDays,
+    ),
   };
   if ((config.facebookAppId === null) !== (config.facebookAppSecret === null)) {
     problems.push('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
@@ -272,6 +308,17 @@ class SettingReader {
       `${name} must be one of ${[...trueWords, ...falseWords].join(', ')} (got "${raw}")`,
     );
     return fallback;
+  }
+
+  /** A comma-separated list of league types; unset is every league. */
+  leagues(name: string): readonly LeagueType[] {
+    const raw = this.text(name);
+    if (raw === null) return leagueTypes;
+    const given = raw.split(',').map((part) => part.trim().toUpperCase());
+    const chosen = leagueTypes.filter((league) => given.includes(league));
+    if (chosen.length === given.length) return chosen;
+    this.problems.push(`${name} must list leagues from ${leagueTypes.join(', ')} (got "${raw}")`);
+    return leagueTypes;
   }
 
   choice<T extends string>(name: string, choices: readonly T[], fallback: T): T {

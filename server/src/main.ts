@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, loadEnvFile, type ServerConfig } from './confi
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { ensureDemoCatalogue } from './services/demo_seed.js';
+import { DemoSimulator } from './services/demo_simulator.js';
 
 const forcedExitDelayMs = 10_000;
 
@@ -24,6 +25,18 @@ async function startServer(config: ServerConfig, database: Database): Promise<Fa
     throw error;
   }
   return app;
+}
+
+/** After the start-up line, which launchers wait for: where a newcomer sees squares win. */
+async function announceDemoPool(app: FastifyInstance): Promise<void> {
+  const live = await new DemoSimulator(app).ensureLivePool();
+  if (live === null) {
+    app.log.warn('no demo pool: the catalogue has no NFL teams');
+    return;
+  }
+  console.log(
+    `Demo pool join code: ${live.joinCode} (a demo game is in play; join it in the app to watch)`,
+  );
 }
 
 function stopOnSignals(app: FastifyInstance, database: Database): void {
@@ -69,6 +82,11 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   console.log(`Pellam is running at http://${urlHost(config.host)}:${port}`);
   stopOnSignals(app, database);
+  if (config.demo) {
+    await announceDemoPool(app).catch((error: unknown) => {
+      app.log.error({ err: error }, 'the demo pool could not be made');
+    });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -3,10 +3,12 @@ import path from 'node:path';
 import { seedDemoCatalogue } from '../services/demo_seed.js';
 import { parseScheduleFile, ScheduleFileError } from '../services/schedule_file.js';
 import { importSchedule } from '../services/schedule_import.js';
-import { UsageError, type OperatorCommand } from './command.js';
+import { UsageError, type StoreCommand } from './command.js';
 
-const seedCommand: OperatorCommand = {
+const seedCommand: StoreCommand = {
+  kind: 'store',
   name: 'seed',
+  createsStore: true,
   usage: ': adds the demo leagues, teams with badges and upcoming games (safe to repeat)',
   async run({ config, database, print }, args) {
     if (args.length > 0) throw new UsageError('seed takes no arguments.');
@@ -19,7 +21,8 @@ const seedCommand: OperatorCommand = {
   },
 };
 
-const importScheduleCommand: OperatorCommand = {
+const importScheduleCommand: StoreCommand = {
+  kind: 'store',
   name: 'import-schedule',
   usage:
     '<file.json|file.csv>: adds or updates games by "key" (columns: key, league, season, ' +
@@ -47,4 +50,4 @@ const importScheduleCommand: OperatorCommand = {
   },
 };
 
-export const catalogueCommands: readonly OperatorCommand[] = [seedCommand, importScheduleCommand];
+export const catalogueCommands: readonly StoreCommand[] = [seedCommand, importScheduleCommand];

@@ -1,5 +1,7 @@
 import type { OperatorCommand } from './command.js';
 import { catalogueCommands } from './catalogue_commands.js';
+import { feedCommands } from './feed_commands.js';
+import { gameCommands } from './game_commands.js';
 import { poolCommands } from './pool_commands.js';
 import { scoreCommands } from './score_commands.js';
 import { versionCommands } from './version_commands.js';
@@ -8,6 +10,8 @@ import { versionCommands } from './version_commands.js';
 export const operatorCommands: readonly OperatorCommand[] = [
   ...versionCommands,
   ...catalogueCommands,
+  ...gameCommands,
   ...poolCommands,
   ...scoreCommands,
+  ...feedCommands,
 ];

@@ -1,5 +1,5 @@
 import type { PoolStatus } from '../db/schema/index.js';
-import { UsageError, type OperatorCommand } from './command.js';
+import { UsageError, type StoreCommand } from './command.js';
 
 const statuses: readonly PoolStatus[] = ['bet', 'gaming', 'end'];
 
@@ -8,7 +8,8 @@ function isStatus(text: string): text is PoolStatus {
 }
 
 /** `list-pools [status]`: every pool (or those in one status), one line each. */
-export const listPoolsCommand: OperatorCommand = {
+export const listPoolsCommand: StoreCommand = {
+  kind: 'store',
   name: 'list-pools',
   usage: '[bet|gaming|end]  list pools: id, join code, status, closing time, host, title',
   async run({ database, print }, args) {
@@ -44,4 +45,4 @@ export const listPoolsCommand: OperatorCommand = {
   },
 };
 
-export const poolCommands: readonly OperatorCommand[] = [listPoolsCommand];
+export const poolCommands: readonly StoreCommand[] = [listPoolsCommand];

@@ -1,44 +1,55 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { findGame } from '../services/catalogue.js';
-import { DemoSimulator } from '../services/demo_simulator.js';
-import { recordScore, type RecordScoreInput, type RecordScoreResult } from '../services/scores.js';
-import { HttpError } from '../http_error.js';
-import { UsageError, type CommandContext, type OperatorCommand } from './command.js';
+import { scoreProgressNames } from '../domain/winner_engine.js';
+import { UsageError, type ServerCommand } from './command.js';
+import type { OperatorApi } from './operator_api.js';
 
-/**
- * Scores go through the same app the server runs (without its demo timers), so subscribers of
- * other server processes hear of them when Redis carries the events.
- */
-async function withApp<T>(
-  { config, database }: CommandContext,
-  run: (app: FastifyInstance) => Promise<T>,
-): Promise<T> {
-  const app = await buildApp({ config: { ...config, demo: false }, database });
-  try {
-    await app.ready();
-    return await run(app);
-  } finally {
-    await app.close();
-  }
+/** One score as the operator API reports it back. */
+interface ScoreReport {
+  progress: string;
+  away_score: number;
+  home_score: number;
+  recorded: boolean;
+  final: boolean;
+  new_winners: { count: number }[];
+  ended_pools: string[];
 }
 
-async function record(app: FastifyInstance, input: RecordScoreInput): Promise<RecordScoreResult> {
-  try {
-    return await recordScore(app, input);
-  } catch (error) {
-    if (error instanceof HttpError && error.statusCode < 500) throw new UsageError(error.message);
-    throw error;
-  }
+function isScoreReport(value: unknown): value is ScoreReport {
+  if (typeof value !== 'object' || value === null) return false;
+  const report = value as Record<string, unknown>;
+  return (
+    typeof report.progress === 'string' &&
+    typeof report.away_score === 'number' &&
+    typeof report.home_score === 'number' &&
+    typeof report.recorded === 'boolean' &&
+    typeof report.final === 'boolean' &&
+    Array.isArray(report.new_winners) &&
+    Array.isArray(report.ended_pools)
+  );
 }
 
-function describeResult(input: RecordScoreInput, result: RecordScoreResult): string {
-  const score = `${input.progress} ${input.awayScore}:${input.homeScore}`;
-  if (!result.recorded) return `${score}  already recorded`;
-  const winners = result.newWinners.reduce((sum, entry) => sum + entry.count, 0);
-  const ended = result.endedPoolIds.length;
-  return `${score}  recorded${result.final ? ' (final)' : ''}, ${winners} new winner(s), ${ended} pool(s) ended`;
+async function postScore(operator: OperatorApi, path: string, body: object): Promise<ScoreReport> {
+  const [report] = await operator.post(path, body);
+  if (!isScoreReport(report)) throw new Error(`The server's answer to ${path} is not a score.`);
+  return report;
+}
+
+function gamePath(gameId: string, action: string): string {
+  return `/api/admin/games/${encodeURIComponent(gameId)}/${action}`;
+}
+
+function describeReport(report: ScoreReport): string {
+  const score = `${report.progress} ${report.away_score}:${report.home_score}`;
+  if (!report.recorded) return `${score}  already recorded`;
+  const winners = report.new_winners.reduce((sum, entry) => sum + entry.count, 0);
+  const ended = report.ended_pools.length;
+  return `${score}  recorded${report.final ? ' (final)' : ''}, ${winners} new winner(s), ${ended} pool(s) ended`;
+}
+
+function progressList(league: string): string {
+  return scoreProgressNames(league)
+    .map((name) => (name.includes(' ') ? `"${name}"` : name))
+    .join(', ');
 }
 
 function scoreArgument(text: string | undefined, side: string): number {
@@ -49,10 +60,13 @@ function scoreArgument(text: string | undefined, side: string): number {
 }
 
 /** `post-score <gameId> <progress> <away> <home> [final]`. */
-export const postScoreCommand: OperatorCommand = {
+export const postScoreCommand: ServerCommand = {
+  kind: 'server',
   name: 'post-score',
-  usage: '<gameId> <progress> <away> <home> [final]  record a score ("Final OT" in quotes)',
-  async run(context, args) {
+  usage:
+    '<gameId> <progress> <away> <home> [final]  record a score through the running server; ' +
+    `progress: ${progressList('NFL')} (NCAAB plays halves: ${progressList('NCAAB')})`,
+  async run({ operator, print }, args) {
     const [gameId, progress, away, home, finalWord, ...rest] = args;
     if (gameId === undefined || progress === undefined || rest.length > 0) {
       throw new UsageError('Give the game id, the progress and both scores.');
@@ -60,41 +74,37 @@ export const postScoreCommand: OperatorCommand = {
     if (finalWord !== undefined && finalWord !== 'final') {
       throw new UsageError(`Expected "final" or nothing after the scores, not "${finalWord}".`);
     }
-    const input: RecordScoreInput = {
-      gameId,
+    const body = {
       progress,
-      awayScore: scoreArgument(away, 'away'),
-      homeScore: scoreArgument(home, 'home'),
+      away_score: scoreArgument(away, 'away'),
+      home_score: scoreArgument(home, 'home'),
       final: finalWord === 'final',
     };
-    const result = await withApp(context, (app) => record(app, input));
-    context.print(describeResult(input, result));
+    print(describeReport(await postScore(operator, gamePath(gameId, 'score'), body)));
   },
 };
 
 /** `simulate <gameId> [seconds-per-score]`: plays the game's demo script to its final. */
-export const simulateCommand: OperatorCommand = {
+export const simulateCommand: ServerCommand = {
+  kind: 'server',
   name: 'simulate',
-  usage: '<gameId> [seconds-per-score]  play the game forward to its final with demo scores',
-  async run(context, args) {
+  usage:
+    '<gameId> [seconds-per-score]  play the game forward to its final with demo scores, ' +
+    'through the running server',
+  async run({ operator, print }, args) {
     const [gameId, secondsText, ...rest] = args;
     if (gameId === undefined || rest.length > 0) throw new UsageError('Give the game id.');
     const seconds = secondsText === undefined ? 1 : Number(secondsText);
     if (!Number.isFinite(seconds) || seconds < 0 || seconds > 600) {
       throw new UsageError('The seconds per score must be a number from 0 to 600.');
     }
-    const game = await findGame(context.database.db, gameId);
-    if (game === undefined) throw new UsageError('This game could not be found.');
-    if (game.final !== 0) throw new UsageError('This game is over already.');
-    await withApp(context, async (app) => {
-      const simulator = new DemoSimulator(app);
-      for (const step of await simulator.pendingSteps(game)) {
-        const input = { gameId: game.id, ...step };
-        context.print(describeResult(input, await record(app, input)));
-        if (!step.final) await sleep(seconds * 1000);
-      }
-    });
+    for (;;) {
+      const report = await postScore(operator, gamePath(gameId, 'demo-score'), {});
+      print(describeReport(report));
+      if (report.final) return;
+      await sleep(seconds * 1000);
+    }
   },
 };
 
-export const scoreCommands: readonly OperatorCommand[] = [postScoreCommand, simulateCommand];
+export const scoreCommands: readonly ServerCommand[] = [postScoreCommand, simulateCommand];

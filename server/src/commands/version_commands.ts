@@ -1,6 +1,6 @@
 import { listVersionRecords, saveVersionVerdict } from '../db/queries/version_records.js';
 import { versionVerdicts, type VersionVerdictName } from '../domain/version_json.js';
-import { UsageError, type OperatorCommand } from './command.js';
+import { UsageError, type StoreCommand } from './command.js';
 
 const segment = /^[A-Za-z0-9._+-]{1,60}$/;
 
@@ -8,7 +8,8 @@ function isVerdict(text: string): text is VersionVerdictName {
   return (versionVerdicts as readonly string[]).includes(text);
 }
 
-const versionSet: OperatorCommand = {
+const versionSet: StoreCommand = {
+  kind: 'store',
   name: 'version-set',
   usage: `<platform> <app> <version> <${versionVerdicts.join('|')}> [update-url]: the verdict the app's version check gets`,
   async run({ database, print }, args) {
@@ -39,7 +40,8 @@ const versionSet: OperatorCommand = {
   },
 };
 
-const versionList: OperatorCommand = {
+const versionList: StoreCommand = {
+  kind: 'store',
   name: 'version-list',
   usage: ': every recorded version verdict',
   async run({ database, print }, args) {
@@ -58,4 +60,4 @@ const versionList: OperatorCommand = {
   },
 };
 
-export const versionCommands: readonly OperatorCommand[] = [versionSet, versionList];
+export const versionCommands: readonly StoreCommand[] = [versionSet, versionList];

@@ -66,7 +66,11 @@ describe('DemoSimulator', () => {
       .where('id', '=', demoGame.id)
       .execute();
 
-    const simulator = new DemoSimulator(server.app, { gameDurationMs: 60_000, seed: 'test' });
+    const simulator = new DemoSimulator(server.app, {
+      gameDurationMs: 60_000,
+      seed: 'test',
+      livePool: false,
+    });
     const script = simulator.scriptOf(demoGame);
     const halfway = await simulator.advance(new Date(kickoff.getTime() + 30_000));
     expect(halfway).toBeGreaterThan(1);

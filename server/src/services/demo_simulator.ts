@@ -9,7 +9,8 @@ import {
   periodNames,
 } from '../domain/periods.js';
 import { overtimeProgress } from '../domain/winner_engine.js';
-import { recordScore } from './scores.js';
+import { demoLiveLeague, ensureDemoLivePool, type DemoLivePool } from './demo_live.js';
+import { recordScore, type RecordScoreResult } from './scores.js';
 
 export type Random = () => number;
 
@@ -100,16 +101,20 @@ export function scoreScript(league: string, random: Random): ScriptStep[] {
 }
 
 export interface DemoSimulatorOptions {
-  /** How long a whole game takes, from kick-off to the final. */
+  /** How long a whole game takes, from kick-off to the final; DEMO_GAME_SECONDS by default. */
   gameDurationMs?: number;
   /** How often the games are advanced. */
   intervalMs?: number;
   /** Varies the scripts; the same seed plays the same games. */
   seed?: string;
+  /** Keeps a demo game in play with a joinable demo pool (on by default). */
+  livePool?: boolean;
 }
 
-const defaultGameDurationMs = 15 * 60_000;
-const defaultIntervalMs = 5_000;
+const maxIntervalMs = 5_000;
+const minIntervalMs = 100;
+/** A newcomer should see the demo pool's first points well within two minutes. */
+export const firstScoreTargetMs = 90_000;
 /** Demo catalogue games carry keys starting with this. */
 export const demoGameKeyPrefix = 'demo-';
 
@@ -119,8 +124,9 @@ export const demoGameKeyPrefix = 'demo-';
  */
 export class DemoSimulator {
   readonly #gameDurationMs: number;
-  readonly #intervalMs: number;
+  readonly intervalMs: number;
   readonly #seed: string;
+  readonly #livePool: boolean;
   #timer: NodeJS.Timeout | undefined;
   #running: Promise<unknown> = Promise.resolve();
 
@@ -128,9 +134,13 @@ export class DemoSimulator {
     private readonly app: FastifyInstance,
     options: DemoSimulatorOptions = {},
   ) {
-    this.#gameDurationMs = options.gameDurationMs ?? defaultGameDurationMs;
-    this.#intervalMs = options.intervalMs ?? defaultIntervalMs;
+    this.#gameDurationMs = options.gameDurationMs ?? app.config.demoGameSeconds * 1000;
+    // Often enough that each score lands close to its time, whatever the pace.
+    this.intervalMs =
+      options.intervalMs ??
+      Math.min(maxIntervalMs, Math.max(minIntervalMs, Math.floor(this.#gameDurationMs / 100)));
     this.#seed = options.seed ?? 'pellam-demo';
+    this.#livePool = options.livePool ?? true;
   }
 
   start(): void {
@@ -141,7 +151,7 @@ export class DemoSimulator {
         .catch((error: unknown) => {
           this.app.log.error({ err: error }, 'demo score simulation failed');
         });
-    }, this.#intervalMs);
+    }, this.intervalMs);
     this.#timer.unref();
   }
 
@@ -155,6 +165,32 @@ export class DemoSimulator {
   /** The script of one game, the same on every run with this seed. */
   scriptOf(game: Pick<GameRow, 'id' | 'league_type'>): ScriptStep[] {
     return scoreScript(game.league_type, seededRandom(`${this.#seed}:${game.id}`));
+  }
+
+  /** When each step of the game's script is due, in milliseconds after kick-off. */
+  stepOffsetsMs(game: Pick<GameRow, 'id' | 'league_type'>): number[] {
+    const script = this.scriptOf(game);
+    const steps = Math.max(script.length - 1, 1);
+    // Whole milliseconds, multiplied first, so that the final falls exactly on the duration.
+    return script.map((_, index) => Math.floor((index * this.#gameDurationMs) / steps));
+  }
+
+  /** How long after kick-off the score first leaves 0:0; null when it never does. */
+  firstScoreChangeMs(game: Pick<GameRow, 'id' | 'league_type'>): number | null {
+    const at = this.scriptOf(game).findIndex((step) => step.awayScore + step.homeScore > 0);
+    return at < 0 ? null : (this.stepOffsetsMs(game)[at] ?? null);
+  }
+
+  /** The demo pool with its game in play, started now when there is none. */
+  ensureLivePool(now = new Date()): Promise<DemoLivePool | null> {
+    return ensureDemoLivePool(
+      this.app.database,
+      (gameId) => {
+        const first = this.firstScoreChangeMs({ id: gameId, league_type: demoLiveLeague });
+        return first !== null && first + this.intervalMs <= firstScoreTargetMs;
+      },
+      now,
+    );
   }
 
   /** Records every step that is due by `now` of every demo game under way; answers how many. */
@@ -175,6 +211,13 @@ export class DemoSimulator {
         this.app.log.warn({ err: error, gameId: game.id }, 'a demo game could not advance');
       }
     }
+    // After the round, so a demo game that just ended is replaced at once.
+    if (this.#livePool) {
+      const live = await this.ensureLivePool(now);
+      if (live !== null && !games.some((game) => game.id === live.gameId)) {
+        this.app.log.info(live, 'demo pool ready');
+      }
+    }
     return recorded;
   }
 
@@ -188,15 +231,23 @@ export class DemoSimulator {
     return this.scriptOf(game).slice(Number(done?.count ?? 0));
   }
 
+  /** Records the next step of the game's script at once; null when the script is played out. */
+  async recordNextStep(
+    game: Pick<GameRow, 'id' | 'league_type'>,
+  ): Promise<{ step: ScriptStep; result: RecordScoreResult } | null> {
+    const [step] = await this.pendingSteps(game);
+    if (step === undefined) return null;
+    return { step, result: await recordScore(this.app, { gameId: game.id, ...step }) };
+  }
+
   /** Records the game's steps that are due by `now` and not recorded yet. */
   async advanceGame(game: GameRow, now: Date): Promise<number> {
-    const script = this.scriptOf(game);
-    const stepMs = this.#gameDurationMs / Math.max(script.length - 1, 1);
+    const offsets = this.stepOffsetsMs(game);
     const elapsed = now.getTime() - Date.parse(game.game_datetime);
-    const due = Math.min(script.length, Math.floor(elapsed / stepMs) + 1);
+    const due = offsets.filter((offset) => offset <= elapsed).length;
     const pending = await this.pendingSteps(game);
     let recorded = 0;
-    for (const step of pending.slice(0, due - (script.length - pending.length))) {
+    for (const step of pending.slice(0, due - (offsets.length - pending.length))) {
       await recordScore(this.app, { gameId: game.id, ...step });
       recorded += 1;
     }

@@ -40,11 +40,15 @@ export const staticAppPlugin = fp(
       await app.register(fastifyStatic, {
         root: appDistDir,
         serve: false,
+        // The build writes .br and .gz copies; those are sent to clients that accept them.
+        preCompressed: true,
         cacheControl: false,
         dotfiles: 'ignore',
         setHeaders: (response, filePath) => {
           const cache = filePath.startsWith(assetsDir) ? hashedAssetCache : revalidatedCache;
           response.setHeader('cache-control', cache);
+          // Caches must keep the compressed and the plain copies apart.
+          response.setHeader('vary', 'accept-encoding');
         },
       });
     } else {
@@ -53,6 +57,8 @@ export const staticAppPlugin = fp(
 
     app.get<WildcardRoute>(
       '/*',
+      // The build decided what pays to compress; the rest is small or compressed already.
+      { compress: false },
       async (
         request: FastifyRequest<WildcardRoute>,
         reply: FastifyReply,
