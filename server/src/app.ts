@@ -2,9 +2,13 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { errorHandlerPlugin } from './plugins/error_handler.js';
+import { requestLogFields } from './services/code_redaction.js';
 import { inputError } from './routes/input_errors.js';
+import { schemaController } from './routes/input_validation.js';
 import { adminRoutes } from './routes/admin.js';
+import { compressPlugin } from './plugins/external/compress.js';
 import { graphqlPlugin } from './plugins/external/graphql.js';
+import { answerLanguagePlugin } from './plugins/answer_language.js';
 import { rateLimitPlugin } from './plugins/external/rate_limit.js';
 import { staticAppPlugin } from './plugins/external/static_app.js';
 import { configPlugin } from './plugins/services/config.js';
@@ -12,9 +16,11 @@ import { authPlugin } from './plugins/services/auth.js';
 import { databasePlugin } from './plugins/services/database.js';
 import { poolServicesPlugin } from './plugins/services/pool_services.js';
 import { scoreServicesPlugin } from './plugins/services/score_services.js';
+import { scoreFeedPlugin } from './services/score_feed/feed_plugin.js';
 import { pushPlugin } from './plugins/services/push.js';
 import { configRoutes } from './routes/config.js';
 import { dataRoutes } from './routes/data.js';
+import { feedAdminRoutes } from './routes/feed_admin.js';
 import { friendRoutes } from './routes/friend.js';
 import { gameRoutes } from './routes/game.js';
 import { healthRoutes } from './routes/health.js';
@@ -42,22 +48,30 @@ class QuietListenLogController extends LogController {
 export async function buildApp({ config, database }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Logs go to stderr so that stdout carries only the start-up line, which launchers wait for.
-    logger: { level: config.logLevel, stream: process.stderr },
+    logger: {
+      level: config.logLevel,
+      stream: process.stderr,
+      serializers: { req: requestLogFields },
+    },
     logController: new QuietListenLogController(),
+    schemaController,
   });
 
   await app.register(errorHandlerPlugin);
   app.setSchemaErrorFormatter(inputError);
   await app.register(rateLimitPlugin);
+  await app.register(compressPlugin);
 
   // App services.
   await app.register(configPlugin, { config });
   await app.register(databasePlugin, { database });
   await app.register(authPlugin);
-  await app.register(poolServicesPlugin);
   await app.register(graphqlPlugin);
+  await app.register(poolServicesPlugin);
+  await app.register(answerLanguagePlugin);
   await app.register(pushPlugin);
   await app.register(scoreServicesPlugin);
+  await app.register(scoreFeedPlugin);
 
   // Routes, one module per area.
   await app.register(healthRoutes);
@@ -74,6 +88,7 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   await app.register(poolsRoutes);
   await app.register(playPoolRoutes);
   await app.register(adminRoutes);
+  await app.register(feedAdminRoutes);
   await app.register(pushRoutes);
 
   // The built app last: its wildcard route only takes what no other route claims.

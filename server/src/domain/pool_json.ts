@@ -1,7 +1,7 @@
 import type { PoolRow, ShownUserRow, WinnerRow, WinningBoxRow } from '../db/schema/index.js';
 import type { BetWithCandidates, PoolDetails } from '../db/queries/pools.js';
 import type { BetGameInfoJson } from './game_json.js';
-import { playerJson, userJson, type PlayerJson, type UserJson } from './user_json.js';
+import { playerJson, seenByOthers, userJson, type PlayerJson, type UserJson } from './user_json.js';
 
 /** One user who picked a box (`Candidate`, REST form). */
 export interface CandidateJson {
@@ -95,8 +95,8 @@ export interface NewGamePoolInfoJson {
 }
 
 /**
- * Who reads the record. Contact details and sign-in ids of other players stay private; the
- * host sees players' e-mail addresses (to write to them) and the host's own note.
+ * Who reads the record. Others' sign-in ids stay private; the host sees players' e-mail
+ * addresses (to write to them) and the host's own note.
  */
 export interface Viewer {
   userId: string;
@@ -106,28 +106,10 @@ function isHost(pool: PoolRow, viewer: Viewer): boolean {
   return pool.host_user_id === viewer.userId;
 }
 
-function mayReadContact(pool: PoolRow, viewer: Viewer, user: ShownUserRow): boolean {
-  return isHost(pool, viewer) || user.id === viewer.userId;
-}
-
-function publicUserJson(user: ShownUserRow, revealContact: boolean): UserJson {
-  const json = userJson(user);
-  if (revealContact) return json;
-  return {
-    ...json,
-    login: {
-      email_verified: json.login.email_verified,
-      email: '',
-      google_id: '',
-      apple_id: '',
-      facebook_id: '',
-    },
-  };
-}
-
-function publicPlayerJson(user: ShownUserRow, revealContact: boolean): PlayerJson {
-  const json = playerJson(user);
-  return revealContact ? json : { ...json, email: '', facebook_id: '' };
+/** The viewer's own details in full; the host reads players' e-mail addresses. */
+function shownTo(pool: PoolRow, viewer: Viewer, user: ShownUserRow): ShownUserRow {
+  if (user.id === viewer.userId) return user;
+  return seenByOthers(user, isHost(pool, viewer));
 }
 
 function digitsOf(text: string): number[] {
@@ -153,7 +135,7 @@ export function betListJson(
     candidate: candidates.map(({ candidate, user }) => ({
       _id: candidate.id,
       user: user.id,
-      user_detail: publicUserJson(user, mayReadContact(pool, viewer, user)),
+      user_detail: userJson(shownTo(pool, viewer, user)),
       is_checked: candidate.is_checked !== 0,
     })),
   }));
@@ -182,9 +164,7 @@ function playersOf(details: PoolDetails, viewer: Viewer): PlayerJson[] {
   )) {
     if (!seen.has(user.id)) seen.set(user.id, user);
   }
-  return [...seen.values()].map((user) =>
-    publicPlayerJson(user, mayReadContact(details.pool, viewer, user)),
-  );
+  return [...seen.values()].map((user) => playerJson(shownTo(details.pool, viewer, user)));
 }
 
 export function hostNameOf(host: ShownUserRow | undefined): string {

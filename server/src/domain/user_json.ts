@@ -54,6 +54,22 @@ export function stickerJson(user: ShownUserRow): StickerJson {
   };
 }
 
+/**
+ * A user as others see them: sign-in ids (Google, Apple, Facebook) never, the e-mail address
+ * only where the reader may write to them (the host of the user's pool). Every record of
+ * someone else is built from this.
+ */
+export function seenByOthers(user: ShownUserRow, showEmail: boolean): ShownUserRow {
+  return {
+    ...user,
+    email: showEmail ? user.email : null,
+    google_id: null,
+    apple_id: null,
+    facebook_id: null,
+  };
+}
+
+/** The user's own record; anyone else's goes through `seenByOthers` first. */
 export function userJson(user: ShownUserRow, auth?: AuthJson): UserJson {
   return {
     _id: user.id,

@@ -5,6 +5,8 @@ import { dataFlags, type DataFlag, type DataQuery, type DataSection } from './da
 import { friendSection } from './data/friend_section.js';
 import { poolSection } from './data/pool_section.js';
 import { userSection } from './data/user_section.js';
+import { answer, envelopeResponse } from './envelope.js';
+import { dataRecord } from './record_schemas.js';
 
 const sections: readonly DataSection[] = [
   userSection,
@@ -75,12 +77,15 @@ function mergeSections(parts: readonly Record<string, unknown>[]): Record<string
 export async function dataRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: RawQuery }>(
     '/api/data',
-    { schema: { querystring: querySchema }, preHandler: app.requireUser },
+    {
+      schema: { querystring: querySchema, response: envelopeResponse(dataRecord) },
+      preHandler: app.requireUser,
+    },
     async (request) => {
       const signedIn = currentSignIn(request);
       const context = { app, user: signedIn.user, signedIn, query: parseQuery(request.query) };
       const parts = await Promise.all(sections.map((section) => section(context)));
-      return { success: true, message: '', objects: [mergeSections(parts)] };
+      return answer([mergeSections(parts)]);
     },
   );
 }

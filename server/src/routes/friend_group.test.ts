@@ -218,6 +218,7 @@ describe('bad input', () => {
   it.each([
     ['a group without a name', 'POST', '/api/friend/group', {}],
     ['a group name that is an object', 'POST', '/api/friend/group', { name: { text: 'a' } }],
+    ['a group name that is a number', 'POST', '/api/friend/group', { name: 12 }],
     ['an empty group name', 'POST', '/api/friend/group', { name: '   ' }],
     ['a group name over 40 characters', 'POST', '/api/friend/group', { name: tooLong }],
     ['the name of the group of all friends', 'POST', '/api/friend/group', { name: 'all friends' }],
@@ -230,6 +231,18 @@ describe('bad input', () => {
       { name: 'W', friend_list: 'x' },
     ],
     ['a member without an id', 'PUT', '/api/friend/group/{work}', { name: 'W', friend_list: [{}] }],
+    [
+      'a renaming that is a boolean',
+      'PUT',
+      '/api/friend/group/{work}',
+      { name: true, friend_list: [] },
+    ],
+    [
+      'a member id that is a number',
+      'PUT',
+      '/api/friend/group/{work}',
+      { name: 'W', friend_list: [{ _id: 7 }] },
+    ],
     [
       'a renaming over 40 characters',
       'PUT',
@@ -246,6 +259,7 @@ describe('bad input', () => {
     ['a friend deletion without a body', 'DELETE', '/api/friend', undefined],
     ['a friend deletion without friend_id', 'DELETE', '/api/friend', {}],
     ['a friend id that is a list of objects', 'DELETE', '/api/friend', { friend_id: [{}] }],
+    ['a friend id that is a number', 'DELETE', '/api/friend', { friend_id: 12345 }],
     ['an empty friend id', 'DELETE', '/api/friend', { friend_id: '' }],
     ['an unknown friend id', 'DELETE', '/api/friend', { friend_id: 'nobody' }],
     ['a stranger as friend id', 'DELETE', '/api/friend', { friend_id: '{dave}' }],

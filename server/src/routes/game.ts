@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_error.js';
 import { loadBetGameInfos } from '../services/catalogue.js';
+import { answer, envelopeResponse } from './envelope.js';
+import { gameRecord } from './record_schemas.js';
 
 export const gameNotFoundMessage = 'This game could not be found.';
 
@@ -14,12 +16,15 @@ const paramsSchema = {
 export function gameRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(
     '/api/game/:id',
-    { schema: { params: paramsSchema }, preHandler: app.requireUser },
+    {
+      schema: { params: paramsSchema, response: envelopeResponse(gameRecord) },
+      preHandler: app.requireUser,
+    },
     async (request) => {
       const games = await loadBetGameInfos(app.database.db, [request.params.id]);
       const game = games.get(request.params.id);
       if (game === undefined) throw new HttpError(404, gameNotFoundMessage);
-      return { success: true, message: '', objects: [game] };
+      return answer([game]);
     },
   );
   return Promise.resolve();

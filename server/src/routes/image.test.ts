@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
 import { HttpError } from '../http_error.js';
-import { imagesDir, storeImage, type ImageContentType } from '../services/images.js';
+import { imagesDir, maxImageBytes, storeImage, type ImageContentType } from '../services/images.js';
 import { imageNotFoundMessage } from './image.js';
 
 let server: TestServer;
@@ -80,6 +80,29 @@ describe('storeImage', () => {
     await expect(stored).rejects.toBeInstanceOf(HttpError);
     await expect(stored).rejects.toMatchObject({ statusCode: 400 });
     expect(await server.database.db.selectFrom('images').select('id').execute()).toEqual(before);
+  });
+});
+
+describe('the size limit', () => {
+  const png = samples[0]?.[1] ?? Buffer.alloc(0);
+  const sized = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length)]);
+
+  it.each([
+    ['exactly 5 MB, the size of an upload cut off at the limit', maxImageBytes],
+    ['over 5 MB', maxImageBytes + 1],
+  ])('refuses a picture of %s and keeps no file', async (_case, size) => {
+    const rows = await server.database.db.selectFrom('images').select('id').execute();
+    const files = await readdir(imagesDir(server.config.dataDir));
+
+    const stored = store('image/png', sized(size));
+
+    await expect(stored).rejects.toMatchObject({ statusCode: 413 });
+    expect(await server.database.db.selectFrom('images').select('id').execute()).toEqual(rows);
+    expect(await readdir(imagesDir(server.config.dataDir))).toEqual(files);
+  });
+
+  it('keeps a picture just under 5 MB', async () => {
+    await expect(store('image/png', sized(maxImageBytes - 1))).resolves.toMatch(/^[0-9a-f]{24}$/);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http_error.js';
 import { readStoredImage } from '../services/images.js';
+import { refusalResponse } from './envelope.js';
 
 export const imageNotFoundMessage = 'This picture could not be found.';
 
@@ -19,7 +20,7 @@ const paramsSchema = {
 export function imageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(
     '/api/image/:id/file',
-    { schema: { params: paramsSchema } },
+    { schema: { params: paramsSchema, response: refusalResponse } },
     async (request, reply) => {
       const image = await readStoredImage(app.database, app.config.dataDir, request.params.id);
       if (image === undefined) throw new HttpError(404, imageNotFoundMessage);

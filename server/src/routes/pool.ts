@@ -1,10 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { loadOnePoolDetails } from '../db/queries/pools.js';
-import { poolShowInPlayJson } from '../domain/pool_json.js';
 import { poolMessages, type PoolSettingsBody } from '../domain/pool_rules.js';
-import { poolShareText } from '../domain/share_text.js';
 import { currentUser } from '../plugins/services/auth.js';
-import { currentPool, requireMember, requirePool } from '../services/pool_access.js';
 import {
   approvePick,
   pickBox,
@@ -13,7 +9,15 @@ import {
   type BoxRef,
 } from '../services/pool_picks.js';
 import { createPool, setPoolEnabled, startPool, updatePoolSettings } from '../services/pools.js';
+import { poolInfo, poolInvitation } from '../services/pool_views.js';
 import type { JsonText } from '../domain/bet_list_text.js';
+import {
+  answer,
+  envelopeResponse,
+  messageAnswer,
+  messageResponse,
+  openRecord,
+} from './envelope.js';
 import {
   approveParams,
   boxParams,
@@ -35,9 +39,10 @@ interface ApproveParams extends BoxParams {
 }
 type UpdateBody = Partial<PoolSettingsBody> & { enable?: boolean };
 
-function message(text: string) {
-  return { success: true, message: text, objects: [] };
-}
+// The pool record is described by its builder (`poolShowInPlayJson`).
+const poolResponse = envelopeResponse(openRecord);
+// Bet-list answers are written as text by `betListAnswerText`; the schema only names them.
+const betListResponse = envelopeResponse(openRecord);
 
 /** Bet-list answers come as ready JSON text (see betListAnswerText). */
 function sendJsonText(reply: FastifyReply, text: JsonText): FastifyReply {
@@ -58,57 +63,50 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PoolSettingsBody }>(
     '/api/pool',
-    { ...auth, schema: { body: createBody } },
+    { ...auth, schema: { body: createBody, response: messageResponse } },
     async (request) => {
       await createPool(app.database, currentUser(request), request.body);
-      return message(poolMessages.created);
+      return messageAnswer(poolMessages.created);
     },
   );
 
   app.get<{ Params: PoolParams }>(
     '/api/pool/:pool',
-    { ...auth, schema: { params: poolParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const pool = await currentPool(app.database, app.poolEvents, request.params.pool);
-      await requireMember(app.database.db, pool, user.id);
-      const details = await loadOnePoolDetails(app.database.db, pool);
-      return {
-        success: true,
-        message: '',
-        objects: [poolShowInPlayJson(details, { userId: user.id })],
-      };
-    },
+    { ...auth, schema: { params: poolParams, response: poolResponse } },
+    async (request) =>
+      answer([
+        await poolInfo(app.database, app.poolEvents, currentUser(request), request.params.pool),
+      ]),
   );
 
   app.put<{ Params: PoolParams; Body: UpdateBody }>(
     '/api/pool/:pool',
-    { ...auth, schema: { params: poolParams, body: updateBody } },
+    { ...auth, schema: { params: poolParams, body: updateBody, response: messageResponse } },
     async (request) => {
       const user = currentUser(request);
       const { body } = request;
       if (isFullSettings(body)) {
         await updatePoolSettings(app.database, app.poolEvents, user, request.params.pool, body);
-        return message(poolMessages.saved);
+        return messageAnswer(poolMessages.saved);
       }
       const enable = body.enable === true;
       await setPoolEnabled(app.database, app.poolEvents, user, request.params.pool, enable);
-      return message(enable ? poolMessages.resumed : poolMessages.paused);
+      return messageAnswer(enable ? poolMessages.resumed : poolMessages.paused);
     },
   );
 
   app.put<{ Params: PoolParams; Body: { status: 'gaming' } }>(
     '/api/pool/:pool/status',
-    { ...auth, schema: { params: poolParams, body: statusBody } },
+    { ...auth, schema: { params: poolParams, body: statusBody, response: messageResponse } },
     async (request) => {
       await startPool(app.database, app.poolEvents, currentUser(request), request.params.pool);
-      return message(poolMessages.started);
+      return messageAnswer(poolMessages.started);
     },
   );
 
   app.post<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request, reply) =>
       sendJsonText(
         reply,
@@ -118,7 +116,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request, reply) =>
       sendJsonText(
         reply,
@@ -133,7 +131,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ApproveParams }>(
     '/api/pool/:pool/bet/:index/approve/:userId',
-    { ...auth, schema: { params: approveParams } },
+    { ...auth, schema: { params: approveParams, response: betListResponse } },
     async (request, reply) =>
       sendJsonText(
         reply,
@@ -149,7 +147,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: BoxParams }>(
     '/api/pool/:pool/bet/:index/approve',
-    { ...auth, schema: { params: boxParams } },
+    { ...auth, schema: { params: boxParams, response: betListResponse } },
     async (request, reply) =>
       sendJsonText(
         reply,
@@ -164,17 +162,10 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: PoolParams }>(
     '/api/pool/:pool/sharing/Email/message',
-    { ...auth, schema: { params: poolParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const found = await requirePool(app.database.db, request.params.pool);
-      await requireMember(app.database.db, found, user.id);
-      // A tournament is shared as a whole: its link opens the tournament's matrix.
-      const pool =
-        found.parent_pool_id === null
-          ? found
-          : await requirePool(app.database.db, found.parent_pool_id);
-      return message(poolShareText(pool, app.appUrl));
-    },
+    { ...auth, schema: { params: poolParams, response: messageResponse } },
+    async (request) =>
+      messageAnswer(
+        await poolInvitation(app.database, currentUser(request), request.params.pool, app.appUrl),
+      ),
   );
 }

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { childPools, loadOnePoolDetails, loadPoolDetails } from '../db/queries/pools.js';
-import type { GameRow } from '../db/schema/index.js';
-import { newGamePoolInfoJson, poolShowInPlayJson } from '../domain/pool_json.js';
-import { poolMessages, settingsMessages, tournamentPlayMode } from '../domain/pool_rules.js';
-import { HttpError } from '../http_error.js';
 import { currentUser } from '../plugins/services/auth.js';
 import {
-  loadBetGameInfos,
-  loadTeamsYouNeed,
   tournamentRegions,
   tournamentRounds,
   type TournamentFilter,
 } from '../services/catalogue.js';
-import { currentPool, requireMember } from '../services/pool_access.js';
+import { matrixPool, tournamentDetail } from '../services/pool_views.js';
+import { answer, envelopeResponse, openRecord } from './envelope.js';
 import { poolParams, poolRef } from './pool_schemas.js';
+import { tournamentRecord } from './record_schemas.js';
 
 interface MadnessQuery {
   round?: TournamentFilter['round'];
@@ -33,14 +28,8 @@ const madnessSchema = {
       location: { type: 'string', enum: [...tournamentRegions] },
     },
   },
+  response: envelopeResponse(tournamentRecord),
 } as const;
-
-function matchesFilter(game: GameRow | undefined, query: MadnessQuery): boolean {
-  if (game === undefined) return false;
-  if (query.round !== undefined && game.round !== query.round) return false;
-  if (query.location !== undefined && game.region !== query.location) return false;
-  return true;
-}
 
 /** The matrix's pool record and the tournament detail. */
 export async function poolsRoutes(app: FastifyInstance): Promise<void> {
@@ -48,72 +37,31 @@ export async function poolsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { pool: string } }>(
     '/api/v4/pools/:pool',
-    { ...auth, schema: { params: poolParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const pool = await currentPool(app.database, app.poolEvents, request.params.pool);
-      await requireMember(app.database.db, pool, user.id);
-      if (pool.game_id === null) throw new HttpError(400, poolMessages.tournamentOnly);
-      const [details, games] = await Promise.all([
-        loadOnePoolDetails(app.database.db, pool),
-        loadBetGameInfos(app.database.db, [pool.game_id]),
-      ]);
-      const game = games.get(pool.game_id);
-      if (game === undefined) throw new HttpError(404, settingsMessages.gameUnknown);
-      return {
-        success: true,
-        message: '',
-        objects: [newGamePoolInfoJson(details, game, { userId: user.id })],
-      };
-    },
+    // The matrix record is described by its builder (`newGamePoolInfoJson`).
+    { ...auth, schema: { params: poolParams, response: envelopeResponse(openRecord) } },
+    async (request) =>
+      answer([
+        await matrixPool(app.database, app.poolEvents, currentUser(request), request.params.pool),
+      ]),
   );
 
   app.get<{ Params: { marchMadnessId: string }; Querystring: MadnessQuery }>(
     '/api/pools/:marchMadnessId',
     { ...auth, schema: madnessSchema },
     async (request) => {
-      const user = currentUser(request);
-      const { db } = app.database;
-      const tournament = await currentPool(
+      const { round, location } = request.query;
+      const filter: TournamentFilter = {
+        ...(round === undefined ? {} : { round }),
+        ...(location === undefined ? {} : { region: location }),
+      };
+      const detail = await tournamentDetail(
         app.database,
         app.poolEvents,
+        currentUser(request),
         request.params.marchMadnessId,
+        filter,
       );
-      await requireMember(db, tournament, user.id);
-      if (tournament.play_mode !== tournamentPlayMode || tournament.game_id !== null) {
-        throw new HttpError(400, poolMessages.notTournament);
-      }
-      const gamePools = await childPools(db, tournament.id);
-      const allGames = await db
-        .selectFrom('games')
-        .selectAll()
-        .where('id', 'in', ['', ...gamePools.flatMap((pool) => pool.game_id ?? [])])
-        .execute();
-      const gamesById = new Map(allGames.map((game) => [game.id, game]));
-      const shown = gamePools
-        .filter((pool) => matchesFilter(gamesById.get(pool.game_id ?? ''), request.query))
-        .sort((a, b) => {
-          const first = gamesById.get(a.game_id ?? '')?.game_datetime ?? '';
-          const second = gamesById.get(b.game_id ?? '')?.game_datetime ?? '';
-          return first.localeCompare(second) || a.id.localeCompare(b.id);
-        });
-      const gameIds = shown.flatMap((pool) => pool.game_id ?? []);
-      const shownGames = gameIds.flatMap((id) => gamesById.get(id) ?? []);
-      const [details, games, teams] = await Promise.all([
-        loadPoolDetails(db, shown),
-        loadBetGameInfos(db, gameIds),
-        loadTeamsYouNeed(
-          db,
-          shownGames.flatMap((game) => [game.away_team_id, game.home_team_id]),
-        ),
-      ]);
-      const detail = {
-        start_datetime: tournament.bet_end_datetime,
-        pools: details.map((each) => poolShowInPlayJson(each, { userId: user.id })),
-        games: gameIds.flatMap((id) => games.get(id) ?? []),
-        teams,
-      };
-      return { success: true, message: '', objects: [detail] };
+      return answer([detail]);
     },
   );
 }

@@ -39,7 +39,7 @@ export async function findGame(db: Db, gameId: string): Promise<GameRow | undefi
   return db.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirst();
 }
 
-async function loadGames(db: Db, gameIds: readonly string[]): Promise<GameRow[]> {
+export async function loadGames(db: Db, gameIds: readonly string[]): Promise<GameRow[]> {
   const rows: GameRow[] = [];
   for (const part of chunks(unique(gameIds))) {
     rows.push(...(await db.selectFrom('games').selectAll().where('id', 'in', part).execute()));

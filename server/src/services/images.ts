@@ -83,7 +83,8 @@ export async function storeImage(
   image: NewImage,
 ): Promise<string> {
   if (image.bytes.length === 0) throw new HttpError(400, 'The picture is empty.');
-  if (image.bytes.length > maxImageBytes) {
+  // Uploads are cut off at the limit, so a picture of exactly that size may be a cut one.
+  if (image.bytes.length >= maxImageBytes) {
     throw new HttpError(413, 'The picture is too large. Please choose one under 5 MB.');
   }
   if (!bytesMatchContentType(image.bytes, image.contentType)) {

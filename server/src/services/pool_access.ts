@@ -19,10 +19,13 @@ export function requireHost(pool: PoolRow, userId: string): void {
   if (pool.host_user_id !== userId) throw new HttpError(403, poolMessages.notHost);
 }
 
-/** The host and the players may read a pool; nobody else learns what is in it. */
+/**
+ * The host and the players may read a pool; to anyone else it answers as an unknown pool, so
+ * that join codes tried as pool addresses tell nothing.
+ */
 export async function requireMember(db: Db, pool: PoolRow, userId: string): Promise<void> {
   if (pool.host_user_id === userId) return;
-  if (!(await isPoolMember(db, pool, userId))) throw new HttpError(403, poolMessages.notVisible);
+  if (!(await isPoolMember(db, pool, userId))) throw new HttpError(404, poolMessages.notFound);
 }
 
 /** The pool as it stands now: one whose closing time has passed is started first. */
@@ -32,5 +35,17 @@ export async function currentPool(
   ref: string,
 ): Promise<PoolRow> {
   const pool = await requirePool(database.db, ref);
+  return closeIfDue(database, events, pool);
+}
+
+/** The pool as it stands now, for its host and players only. */
+export async function visiblePool(
+  database: Database,
+  events: PoolEvents,
+  ref: string,
+  userId: string,
+): Promise<PoolRow> {
+  const pool = await requirePool(database.db, ref);
+  await requireMember(database.db, pool, userId);
   return closeIfDue(database, events, pool);
 }

@@ -15,7 +15,7 @@ import { HttpError } from '../http_error.js';
 import { canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
 import { notifyUsersOfDatabase } from './notifications.js';
-import { currentPool, requireHost } from './pool_access.js';
+import { requireHost, visiblePool } from './pool_access.js';
 import { readCommittedBets } from './pool_bet_reads.js';
 import { closeIfDue } from './pool_start.js';
 import type { PoolEvents } from './pool_events.js';
@@ -122,25 +122,9 @@ async function betListAfter(database: Database, pool: PoolRow, viewer: UserRow):
   return betListAnswerText(pool, await readCommittedBets(database, pool.id), { userId: viewer.id });
 }
 
-// Pools with a change announced for the next turn of the event loop, per event sink. Live
-// updates read the pool when they run, so one announcement carries every change committed
-// before it: a burst of picks publishes the board once instead of once per pick.
-const pendingAnnouncements = new WeakMap<PoolEvents, Set<string>>();
-
-function announceSoon(events: PoolEvents, poolId: string): void {
-  const pending = pendingAnnouncements.get(events) ?? new Set<string>();
-  pendingAnnouncements.set(events, pending);
-  if (pending.has(poolId)) return;
-  pending.add(poolId);
-  setImmediate(() => {
-    pending.delete(poolId);
-    events.betChanged(poolId);
-  });
-}
-
 function announce(database: Database, events: PoolEvents, poolId: string): void {
   database.onCommit(() => {
-    announceSoon(events, poolId);
+    events.betChanged(poolId);
   });
 }
 
@@ -188,6 +172,7 @@ async function pickOnce(
     const context = await findPickContext(trx, box.pool, box.index, user.id);
     if (context === undefined) throw new HttpError(404, poolMessages.notFound);
     const { pool, isMember, isCandidate } = context;
+    if (!isMember && pool.host_user_id !== user.id) throw new HttpError(404, poolMessages.notFound);
     const now = nowText();
     if (pool.status === 'bet' && pool.bet_end_datetime <= now) throw new PoolDue(pool);
     if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
@@ -281,7 +266,7 @@ export async function withdrawPick(
   user: UserRow,
   box: BoxRef,
 ): Promise<JsonText> {
-  const found = await currentPool(database, events, box.pool);
+  const found = await visiblePool(database, events, box.pool, user.id);
   const changed = await database.transaction(async (trx) => {
     const pool = await poolInTransaction(trx, found.id);
     const closed = pickingRefusal({
@@ -337,7 +322,7 @@ export async function approvePick(
   box: BoxRef,
   userId: string,
 ): Promise<JsonText> {
-  const found = await currentPool(database, events, box.pool);
+  const found = await visiblePool(database, events, box.pool, host.id);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     const candidate = await trx
@@ -367,7 +352,7 @@ export async function withdrawApproval(
   host: UserRow,
   box: BoxRef,
 ): Promise<JsonText> {
-  const found = await currentPool(database, events, box.pool);
+  const found = await visiblePool(database, events, box.pool, host.id);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     await trx

@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
-import { childPools, isJoinCodeTaken, membershipPoolId } from '../db/queries/pools.js';
+import {
+  childPools,
+  findPoolByJoinCode,
+  isJoinCodeTaken,
+  isPoolMember,
+  membershipPoolId,
+} from '../db/queries/pools.js';
 import type { DatabaseSchema, GameRow, PoolRow, PoolsTable, UserRow } from '../db/schema/index.js';
 import { undrawnAxis } from '../domain/digit_draw.js';
 import { normalizeJoinCode, uniqueJoinCode } from '../domain/join_codes.js';
@@ -18,10 +24,11 @@ import {
 } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 import { findGame, tournamentGames } from './catalogue.js';
+import { isDemoLivePool } from './demo_live.js';
 import { findOwnFriendGroup } from './friend_groups.js';
 import { poolJoinedNote } from './notification_texts.js';
 import { notifyUsersOfDatabase } from './notifications.js';
-import { currentPool, requireHost } from './pool_access.js';
+import { currentPool, requireHost, visiblePool } from './pool_access.js';
 import type { PoolEvents } from './pool_events.js';
 import { startPoolWithGames } from './pool_start.js';
 
@@ -159,7 +166,7 @@ async function hostOpenPool(
   host: UserRow,
   ref: string,
 ): Promise<PoolRow> {
-  const pool = await currentPool(database, events, ref);
+  const pool = await visiblePool(database, events, ref, host.id);
   requireHost(pool, host.id);
   if (pool.status !== 'bet') throw new HttpError(400, poolMessages.startedAlready);
   if (pool.parent_pool_id !== null) throw new HttpError(400, poolMessages.tournamentSettings);
@@ -248,25 +255,29 @@ async function addMember(trx: Db, poolId: string, userId: string): Promise<boole
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
 
-/** Joins by code; a tournament game pool's code joins its whole tournament. */
+/**
+ * Joins by code; a tournament game pool's code joins its whole tournament. To anyone outside
+ * the pool, a code that cannot be joined answers as one that does not exist, so that codes
+ * cannot be tried out; its host and players are told they are in already.
+ */
 export async function joinPool(
   database: Database,
   events: PoolEvents,
   user: UserRow,
   code: string,
 ): Promise<PoolRow> {
-  const normalized = normalizeJoinCode(code);
-  const found = await database.db
-    .selectFrom('pools')
-    .selectAll()
-    .where('join_code', '=', normalized)
-    .executeTakeFirst();
-  if (found === undefined || normalized === '') throw new HttpError(404, poolMessages.unknownCode);
+  const found = await findPoolByJoinCode(database.db, normalizeJoinCode(code));
+  if (found === undefined) throw new HttpError(404, poolMessages.unknownCode);
   const pool = await currentPool(database, events, membershipPoolId(found));
-  if (pool.status !== 'bet') throw new HttpError(400, poolMessages.notTakingPlayers);
+  if (pool.host_user_id === user.id || (await isPoolMember(database.db, pool, user.id))) {
+    throw new HttpError(409, poolMessages.alreadyMember);
+  }
+  // The demo pool takes newcomers while its game is in play.
+  const joinable = pool.status === 'bet' || (await isDemoLivePool(database.db, pool));
+  if (!joinable) throw new HttpError(404, poolMessages.unknownCode);
   const added = await database.transaction(async (trx) => {
     const joined = await addMember(trx, pool.id, user.id);
-    if (joined && user.id !== pool.host_user_id) {
+    if (joined) {
       await notifyUsersOfDatabase(database, [
         poolJoinedNote(pool.host_user_id, user.name, pool.title),
       ]);

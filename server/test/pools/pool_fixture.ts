@@ -1,7 +1,11 @@
 import type { GameRow, PoolRow } from '../../src/db/schema/index.js';
 import { createTestGame, type TestGameFields } from '../helpers/test_games.js';
 import { poolBody, poolCalls, type PoolBody } from '../helpers/pool_calls.js';
-import { startTestServer, type TestServer } from '../helpers/test_server.js';
+import {
+  startTestServer,
+  type TestConfigOverrides,
+  type TestServer,
+} from '../helpers/test_server.js';
 import { createTestUser, type TestUser } from '../helpers/test_users.js';
 
 export interface PoolFixture {
@@ -16,8 +20,8 @@ export interface PoolFixture {
   row(poolId: string): Promise<PoolRow>;
 }
 
-export async function startPoolFixture(): Promise<PoolFixture> {
-  const server = await startTestServer();
+export async function startPoolFixture(overrides: TestConfigOverrides = {}): Promise<PoolFixture> {
+  const server = await startTestServer(overrides);
   const api = poolCalls(server.url);
   const { database } = server;
   const fixture: PoolFixture = {

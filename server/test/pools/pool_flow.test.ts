@@ -206,6 +206,7 @@ describe('announcements after commit', () => {
     const { app } = fx.server;
     const silent = app.poolEvents;
     app.poolEvents = {
+      ...silent,
       betChanged: (poolId) => heard.push(`bet ${poolId}`),
       poolStarted: (poolId) => heard.push(`started ${poolId}`),
     };
@@ -225,7 +226,7 @@ describe('refusals', () => {
   it.each([
     ['an unknown code', 'code', 404, poolMessages.unknownCode],
     ['an empty code', 'empty', 404, poolMessages.unknownCode],
-    ['a started pool', 'started', 400, poolMessages.notTakingPlayers],
+    ['a started pool', 'started', 404, poolMessages.unknownCode],
     ['a second join', 'member', 409, poolMessages.alreadyMember],
     ['the host', 'host', 409, poolMessages.alreadyMember],
   ])('refuses joining with %s', async (_case, kind, status, message) => {
@@ -243,7 +244,7 @@ describe('refusals', () => {
     ['a started pool', 'started', 400, poolMessages.closed],
     ['a paused pool', 'paused', 400, poolMessages.pickingPaused],
     ['a pool past its closing time', 'late', 400, poolMessages.closed],
-    ['a user who has not joined', 'stranger', 403, poolMessages.notMember],
+    ['a user who has not joined', 'stranger', 404, poolMessages.notFound],
     ['a player outside the friend group', 'group', 403, poolMessages.notFriend],
     ['a player at the pick limit', 'limit', 400, poolMessages.limitReached],
     ['a second pick of the same box', 'again', 409, poolMessages.alreadyPicked],
@@ -294,14 +295,9 @@ describe('refusals', () => {
     ['start as a player', 'start-player', 403, poolMessages.notHost],
     ['pause as a player', 'pause-player', 403, poolMessages.notHost],
     ['change settings as a player', 'update-player', 403, poolMessages.notHost],
-    ['read a pool one has not joined', 'read-stranger', 403, poolMessages.notVisible],
-    [
-      'read the matrix of a pool one has not joined',
-      'matrix-stranger',
-      403,
-      poolMessages.notVisible,
-    ],
-    ['share a pool one has not joined', 'share-stranger', 403, poolMessages.notVisible],
+    ['read a pool one has not joined', 'read-stranger', 404, poolMessages.notFound],
+    ['read the matrix of a pool one has not joined', 'matrix-stranger', 404, poolMessages.notFound],
+    ['share a pool one has not joined', 'share-stranger', 404, poolMessages.notFound],
     ['read an unknown pool', 'read-unknown', 404, poolMessages.notFound],
   ])('refuses to %s', async (_case, kind, status, message) => {
     const host = await fx.user();

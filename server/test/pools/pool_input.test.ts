@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsMessages } from '../../src/domain/pool_rules.js';
+import { badBoxMessage } from '../../src/routes/input_errors.js';
 import { poolBody } from '../helpers/pool_calls.js';
 import { hoursFromNow } from '../helpers/test_games.js';
 import { poolState, startPoolFixture, type PoolFixture } from './pool_fixture.js';
@@ -115,5 +116,79 @@ describe('malformed and invalid input', () => {
     expect(answer.body.message.length).toBeGreaterThan(0);
     expect(answer.body.message).not.toMatch(/must match pattern|params\//);
     expect(await poolState(fx, pool.id)).toEqual(before);
+  });
+});
+
+describe('bodies taken as sent', () => {
+  it.each([
+    ['a title that is a boolean', { title: true }, /title/],
+    ['a title that is a number', { title: 7 }, /title/],
+    ['a pick limit in a list', { bet_limit: [1] }, /pick limit/],
+    ['a pick limit as text', { bet_limit: '10' }, /pick limit/],
+    ['a selection rule as text', { only_friend_can_bet: 'false' }, /friends-only setting/],
+    ['a selection rule as a number', { only_friend_can_bet: 0 }, /friends-only setting/],
+    ['a prize that is a number', { prize: 50 }, /prize/],
+    ['a friend group that is a number', { friend_group_id: 12 }, /friend group id/],
+  ])('refuses creating a pool with %s and stores nothing', async (_case, changes, message) => {
+    const host = await fx.user();
+    const game = await fx.game();
+    const before = (await fx.server.database.db.selectFrom('pools').select('id').execute()).length;
+
+    const created = await fx.api.create(host, poolBody(game, changes));
+
+    expect(created).toMatchObject({ status: 400, body: { success: false } });
+    expect(created.body.message).toMatch(message);
+    const after = (await fx.server.database.db.selectFrom('pools').select('id').execute()).length;
+    expect(after).toBe(before);
+  });
+
+  it.each([
+    ['"enable": null', { enable: null }],
+    ['"enable": 0', { enable: 0 }],
+    ['"enable": "false"', { enable: 'false' }],
+    ['"enable": []', { enable: [] }],
+    ['settings with a boolean title', { title: true }],
+    ['settings with a pick limit in a list', { bet_limit: [1] }],
+  ])('refuses changing a pool with %s, leaving it as it was', async (_case, changes) => {
+    const host = await fx.user();
+    const game = await fx.game();
+    const pool = await fx.pool(host, game);
+    const body = 'enable' in changes ? changes : poolBody(game, changes);
+    const before = await poolState(fx, pool.id);
+
+    const answer = await fx.api.update(host, pool.id, body);
+
+    expect(answer).toMatchObject({ status: 400, body: { success: false } });
+    expect(answer.body.message).not.toBe('');
+    expect(await poolState(fx, pool.id)).toEqual(before);
+  });
+});
+
+describe('box numbers', () => {
+  it.each([
+    ['index 100', '100'],
+    ['index -1', '-1'],
+    ['index "x"', 'x'],
+  ])('refuses %s with the numbering users see', async (_case, index) => {
+    const host = await fx.user();
+    const player = await fx.user();
+    const pool = await fx.poolWith(host, [player]);
+    const before = await poolState(fx, pool.id);
+
+    const answer = await fx.api.pick(player, pool.id, index);
+
+    expect(answer).toMatchObject({ status: 400, body: { message: badBoxMessage } });
+    expect(await poolState(fx, pool.id)).toEqual(before);
+  });
+
+  it('takes index 0 and 99, the boxes numbered 1 and 100', async () => {
+    const host = await fx.user();
+    const player = await fx.user();
+    const pool = await fx.poolWith(host, [player]);
+
+    expect((await fx.api.pick(player, pool.id, 0)).status).toBe(200);
+    const last = await fx.api.pick(player, pool.id, 99);
+
+    expect(fx.api.betList(last).map((box) => box.index)).toEqual([0, 99]);
   });
 });

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isDrawnAxis } from '../../src/domain/digit_draw.js';
 import { poolMessages } from '../../src/domain/pool_rules.js';
 import { closeDuePools } from '../../src/services/pool_start.js';
+import { moveServerClock, type MovedClock } from '../helpers/test_clock.js';
 import { hoursFromNow } from '../helpers/test_games.js';
 import { startPoolFixture, type PoolFixture } from './pool_fixture.js';
 
+const hourMs = 3_600_000;
 let fx: PoolFixture;
 
 beforeAll(async () => {
@@ -105,16 +107,47 @@ describe('the closing time', () => {
     expect(await fx.row(pool.id)).toEqual(closed);
   });
 
-  it('starts a pool past its closing time as soon as anyone reads it', async () => {
-    const host = await fx.user();
-    const game = await fx.game();
-    const pool = await fx.pool(host, game, {
-      bet_end_datetime: new Date(Date.now() + 1500).toISOString(),
+  describe('once the clock passes it, before the closer runs', () => {
+    let clock: MovedClock | undefined;
+
+    afterEach(() => {
+      clock?.restore();
+      clock = undefined;
     });
-    expect((await fx.api.matrix(host, pool.id)).body.objects?.[0]?.status).toBe('bet');
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    const read = await fx.api.matrix(host, pool.id);
-    expect(read.body.objects?.[0]?.status).toBe('gaming');
-    expect(isDrawnAxis(read.body.objects?.[0]?.number[0]?.x_axis ?? [])).toBe(true);
+
+    it('starts the pool as soon as anyone reads it', async () => {
+      const host = await fx.user();
+      const pool = await fx.pool(host, await fx.game(), { bet_end_datetime: hoursFromNow(1) });
+      expect((await fx.api.matrix(host, pool.id)).body.objects?.[0]?.status).toBe('bet');
+
+      clock = moveServerClock();
+      clock.advance(2 * hourMs);
+      const read = await fx.api.matrix(host, pool.id);
+
+      expect(read.body.objects?.[0]?.status).toBe('gaming');
+      expect(isDrawnAxis(read.body.objects?.[0]?.number[0]?.x_axis ?? [])).toBe(true);
+      const stored = await fx.row(pool.id);
+      expect(stored.status).toBe('gaming');
+      expect(isDrawnAxis(JSON.parse(stored.x_axis) as number[])).toBe(true);
+    });
+
+    it('refuses a late pick as closed, starts the pool and stores no pick', async () => {
+      const host = await fx.user();
+      const player = await fx.user();
+      const pool = await fx.poolWith(host, [player], { bet_end_datetime: hoursFromNow(1) });
+
+      clock = moveServerClock();
+      clock.advance(2 * hourMs);
+      const late = await fx.api.pick(player, pool.id, 4);
+
+      expect(late).toMatchObject({ status: 400, body: { message: poolMessages.closed } });
+      expect((await fx.row(pool.id)).status).toBe('gaming');
+      const picks = await fx.server.database.db
+        .selectFrom('candidates')
+        .select('id')
+        .where('pool_id', '=', pool.id)
+        .execute();
+      expect(picks).toEqual([]);
+    });
   });
 });

@@ -140,6 +140,12 @@ export async function findPoolById(db: Db, poolId: string): Promise<PoolRow | un
   return (await poolById(db, { poolId })).rows[0];
 }
 
+/** The pool of a normalised join code; an empty code has none. */
+export async function findPoolByJoinCode(db: Db, code: string): Promise<PoolRow | undefined> {
+  if (code === '') return undefined;
+  return db.selectFrom('pools').selectAll().where('join_code', '=', code).executeTakeFirst();
+}
+
 export async function isJoinCodeTaken(db: Db, code: string): Promise<boolean> {
   const row = await db
     .selectFrom('pools')

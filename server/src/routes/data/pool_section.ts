@@ -6,7 +6,7 @@ import {
 } from '../../db/queries/pools.js';
 import type { PoolStatus } from '../../db/schema/index.js';
 import { betListJson, poolShowInPlayJson } from '../../domain/pool_json.js';
-import { playerJson } from '../../domain/user_json.js';
+import { playerJson, seenByOthers } from '../../domain/user_json.js';
 import { loadBetGameInfos, loadTeamsYouNeed } from '../../services/catalogue.js';
 import type { DataSection, DataSectionContext } from './data_query.js';
 
@@ -84,7 +84,7 @@ export const poolSection: DataSection = async (context) => {
           .filter((person) => person.id !== user.id)
           .map((person) => [person.id, person]),
       );
-      answer.player = [...people.values()].map((person) => ({ ...playerJson(person), email: '' }));
+      answer.player = [...people.values()].map((person) => playerJson(seenByOthers(person, false)));
     }
   }
 
