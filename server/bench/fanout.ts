@@ -249,7 +249,7 @@ async function runGql(app: FastifyInstance, database: Database, setup: Setup, so
         datetime: nowText(),
       })
       .execute();
-    app.live.scoreUpdated(setup.gameId);
+    app.poolEvents.scoreChanged(setup.gameId);
   };
   try {
     collectGarbage();
@@ -362,7 +362,9 @@ export async function runFanoutBench(): Promise<void> {
   const sockets = socketsThatFit();
   const store = await openBenchStore(null);
   const config = {
-    ...loadConfig({ PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }),
+    ...loadConfig({ PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', SCORE_FEED: 'off' }),
+    // Every client process connects from the loopback address.
+    wsSocketsPerAddress: sockets,
     dataDir: store.dataDir,
   };
   const app = await buildApp({ config, database: store.database });

@@ -6,6 +6,11 @@ export const unexpectedErrorMessage = 'Something went wrong. Please try again.';
 
 type FailedExecution = ExecutionResult & Required<Pick<ExecutionResult, 'errors'>>;
 
+function isRefusal(error: Error): boolean {
+  const { statusCode } = error as { statusCode?: unknown };
+  return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500;
+}
+
 /** Refusals and query mistakes are for the client; anything else is logged and kept vague. */
 function isMeantForClient(error: GraphQLError): boolean {
   const original = error.originalError;
@@ -13,6 +18,8 @@ function isMeantForClient(error: GraphQLError): boolean {
     original === undefined ||
     original instanceof GraphQLError ||
     original instanceof mercurius.ErrorWithProps ||
+    // The post's own refusals and Fastify's (bad JSON, too large), with their status.
+    isRefusal(original) ||
     // Mercurius's own request errors (validation, parsing, query depth) carry their code.
     (typeof (original as { code?: unknown }).code === 'string' &&
       String((original as { code?: unknown }).code).startsWith('MER_ERR_'))

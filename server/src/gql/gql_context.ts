@@ -38,15 +38,18 @@ function tokenOf(context: GqlContext): string {
   return typeof header === 'string' ? header : '';
 }
 
+/** An ended session answers 401, which signs the app out. */
+export function sessionRequired(): Error {
+  return new mercurius.ErrorWithProps(signInAgainMessage, { code: 'UNAUTHENTICATED' }, 401);
+}
+
 /**
- * The user the operation runs for. An ended session answers 401, which signs the app out;
- * every other refusal is a GraphQL error in a 200 answer, which the app reads.
+ * The user the operation runs for. Every refusal but an ended session is a GraphQL error in a
+ * 200 answer, which the app reads.
  */
 export async function signedInUser(context: GqlContext): Promise<UserRow> {
   const found = await findSessionUser(context.app.database.db, tokenOf(context));
-  if (found === undefined) {
-    throw new mercurius.ErrorWithProps(signInAgainMessage, { code: 'UNAUTHENTICATED' }, 401);
-  }
+  if (found === undefined) throw sessionRequired();
   context.viewer = found.user;
   return found.user;
 }

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
+import { readPoolWins, readScoreNews } from '../db/queries/live_reads.js';
 import { findPoolById } from '../db/queries/pools.js';
-import type { LiveUpdates } from '../services/live_updates.js';
+import type { PoolEventListener } from '../services/pool_events.js';
 import { readCommittedBets } from '../services/pool_bet_reads.js';
 import {
   betListGql,
@@ -41,11 +42,14 @@ class KeyedQueue {
   }
 }
 
-export interface LivePublisher extends LiveUpdates {
+export interface LivePublisher extends Required<
+  Pick<PoolEventListener, 'betChanged' | 'scoreChanged' | 'winnersChanged'>
+> {
+  /** Resolves once every update asked for so far has been published. */
   idle(): Promise<void>;
 }
 
-/** Live updates that load what changed and publish it to the pool's topics. */
+/** Listens to pool events: loads what changed and publishes it to the pool's topics. */
 export function createLivePublisher(
   database: Database,
   log: FastifyBaseLogger,
@@ -53,6 +57,9 @@ export function createLivePublisher(
 ): LivePublisher {
   const queue = new KeyedQueue(log);
   const { db } = database;
+  // Pools whose bet list goes out on the next turn of the event loop. It is read when it goes,
+  // so one message carries every change committed before: a burst of picks sends it once.
+  const betsDue = new Set<string>();
 
   const publishBets = async (poolId: string): Promise<void> => {
     // The answers to the changes read the same list: one read serves them and this update.
@@ -65,39 +72,14 @@ export function createLivePublisher(
   };
 
   const publishScore = async (gameId: string): Promise<void> => {
-    const [score, game, pools] = await Promise.all([
-      db
-        .selectFrom('game_scores')
-        .selectAll()
-        .where('game_id', '=', gameId)
-        .orderBy('seq', 'desc')
-        .limit(1)
-        .executeTakeFirst(),
-      db.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirst(),
-      db.selectFrom('pools').select('id').where('game_id', '=', gameId).execute(),
-    ]);
+    const { score, game, poolIds } = await readScoreNews(db, gameId);
     if (score === undefined) return;
     const payload = { scoreUpdated: scoreUpdatedGql(score, game) };
-    await Promise.all(pools.map((pool) => publish(poolTopic('score', pool.id), payload)));
+    await Promise.all(poolIds.map((poolId) => publish(poolTopic('score', poolId), payload)));
   };
 
   const publishWinners = async (poolId: string): Promise<void> => {
-    const [winners, boxes] = await Promise.all([
-      db
-        .selectFrom('winners')
-        .selectAll()
-        .where('pool_id', '=', poolId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('winning_boxes')
-        .selectAll()
-        .where('pool_id', '=', poolId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ]);
+    const { winners, boxes } = await readPoolWins(db, poolId);
     await publish(poolTopic('winner', poolId), { winnerUpdated: winners.map(winnerUpdatedGql) });
     await publish(poolTopic('winner_box', poolId), {
       winnerBoxUpdated: boxes.map(winnerBoxUpdatedGql),
@@ -105,15 +87,24 @@ export function createLivePublisher(
   };
 
   return {
-    betUpdated(poolId) {
-      void queue.run(`bet:${poolId}`, () => publishBets(poolId));
+    betChanged(poolId) {
+      if (betsDue.has(poolId)) return;
+      betsDue.add(poolId);
+      setImmediate(() => {
+        betsDue.delete(poolId);
+        void queue.run(`bet:${poolId}`, () => publishBets(poolId));
+      });
     },
-    scoreUpdated(gameId) {
+    scoreChanged(gameId) {
       void queue.run(`score:${gameId}`, () => publishScore(gameId));
     },
-    winnersUpdated(poolId) {
+    winnersChanged(poolId) {
       void queue.run(`winners:${poolId}`, () => publishWinners(poolId));
     },
-    idle: () => queue.idle(),
+    async idle() {
+      // Bet lists due on the next turn are queued by then.
+      if (betsDue.size > 0) await new Promise((resolve) => setImmediate(resolve));
+      await queue.idle();
+    },
   };
 }

@@ -92,9 +92,10 @@ export function userGql(user: ShownUserRow, hostId: string): UserGql {
 
 /** The login as `readerId` may see it: others' addresses and sign-in ids stay private. */
 export function loginFor(user: UserGql, readerId: string | undefined): LoginGql {
-  if (readerId !== undefined && user.contactReaders.includes(readerId)) return user.login;
+  if (readerId === user.id) return user.login;
+  const mayWrite = readerId !== undefined && user.contactReaders.includes(readerId);
   return {
-    email: '',
+    email: mayWrite ? user.login.email : '',
     emailVerified: user.login.emailVerified,
     appleID: '',
     googleID: '',

@@ -10,8 +10,8 @@ import {
   type DeviceFields,
 } from '../services/notifications.js';
 import { asGraphQLRefusal, requireSelf, signedInUser, type GqlContext } from './gql_context.js';
-import { setCandidateCheckMark, setHostNote } from './host_marks.js';
-import { loginFor, type UserGql } from './live_records.js';
+import { setCandidateCheckMark, setHostNote } from '../services/host_marks.js';
+import { betEntryGql, loginFor, type UserGql } from './live_records.js';
 import { poolTopic, type LiveTopicKind } from './topics.js';
 
 export const maxNotificationsPerPage = 50;
@@ -95,12 +95,13 @@ export const resolvers: IResolvers = {
     ) =>
       asGraphQLRefusal(async () => {
         const host = await signedInUser(context);
-        return setCandidateCheckMark(context.app.database, host, {
+        const { pool, entry } = await setCandidateCheckMark(context.app.database, host, {
           poolId: args.poolID,
           index: args.index,
           userId: args.userID,
           isChecked: args.isChecked,
         });
+        return betEntryGql(entry, pool.host_user_id);
       }),
     updateNote: (_root: unknown, args: PoolArgs & { note: string }, context: GqlContext) =>
       asGraphQLRefusal(async () => {

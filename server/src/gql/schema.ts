@@ -98,7 +98,7 @@ export const schema = /* GraphQL */ `
   }
 
   type Query {
-    "The user's notifications, newest first; pages count from 1."
+    "The user's notifications, newest first; pages count from 0."
     notifications(userID: ID!, page: Int!, count: Int!): [Notification!]!
   }
 

@@ -1,7 +1,15 @@
 import { escapeHtml, type NewNotification } from './notifications.js';
 
-// The texts of the notifications the pool and friend services send; every piece of user text
-// (names, pool titles) is escaped, as the app renders the message as HTML.
+// One rule for every notification: the title is plain text wherever it is shown (the inbox row
+// and header, a push), so user text goes in as typed; the message is HTML, so every value goes
+// in through `html`, which escapes it.
+
+function html(parts: TemplateStringsArray, ...values: readonly (string | number)[]): string {
+  return parts.reduce((text, part, index) => {
+    const value = index === 0 ? '' : escapeHtml(String(values[index - 1]));
+    return `${text}${value}${part}`;
+  }, '');
+}
 
 export function poolJoinedNote(
   hostId: string,
@@ -12,7 +20,7 @@ export function poolJoinedNote(
     userId: hostId,
     topic: 'pool_joined',
     title: `${playerName} joined your pool`,
-    message: `<p><b>${escapeHtml(playerName)}</b> joined your pool <b>${escapeHtml(poolTitle)}</b>.</p>`,
+    message: html`<p><b>${playerName}</b> joined your pool <b>${poolTitle}</b>.</p>`,
   };
 }
 
@@ -21,7 +29,7 @@ export function pickApprovedNote(userId: string, poolTitle: string): NewNotifica
     userId,
     topic: 'pick_approved',
     title: 'Your pick was approved',
-    message: `<p>The host of <b>${escapeHtml(poolTitle)}</b> approved your pick. Good luck!</p>`,
+    message: html`<p>The host of <b>${poolTitle}</b> approved your pick. Good luck!</p>`,
   };
 }
 
@@ -30,7 +38,9 @@ export function pickWithdrawnNote(userId: string, poolTitle: string): NewNotific
     userId,
     topic: 'pick_withdrawn',
     title: 'Your pick was withdrawn',
-    message: `<p>The host of <b>${escapeHtml(poolTitle)}</b> withdrew the approval of your pick. The box is open again.</p>`,
+    message: html`<p>
+      The host of <b>${poolTitle}</b> withdrew the approval of your pick. The box is open again.
+    </p>`,
   };
 }
 
@@ -39,7 +49,28 @@ export function poolStartedNote(userId: string, poolTitle: string): NewNotificat
     userId,
     topic: 'pool_started',
     title: 'The digits are drawn',
-    message: `<p>Picking in <b>${escapeHtml(poolTitle)}</b> has closed and the digits are drawn. See where your boxes landed!</p>`,
+    message: html`<p>
+      Picking in <b>${poolTitle}</b> has closed and the digits are drawn. See where your boxes
+      landed!
+    </p>`,
+  };
+}
+
+export interface WonBox {
+  boxIndex: number;
+  progress: string;
+  awayScore: number;
+  homeScore: number;
+}
+
+export function poolWonNote(userId: string, poolTitle: string, win: WonBox): NewNotification {
+  return {
+    userId,
+    topic: 'pool_won',
+    title: 'Your box won!',
+    message:
+      html`Box ${win.boxIndex + 1} won <b>${win.progress}</b> ` +
+      html`(${win.awayScore}:${win.homeScore}) in <b>${poolTitle}</b>.`,
   };
 }
 
@@ -48,6 +79,6 @@ export function friendAcceptedNote(inviterId: string, friendName: string): NewNo
     userId: inviterId,
     topic: 'friend_accepted',
     title: `${friendName} accepted your invitation`,
-    message: `<p><b>${escapeHtml(friendName)}</b> accepted your invitation. You are now friends.</p>`,
+    message: html`<p><b>${friendName}</b> accepted your invitation. You are now friends.</p>`,
   };
 }

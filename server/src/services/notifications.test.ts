@@ -12,7 +12,16 @@ import {
   notifyUsers,
   registerDevice,
   type DeviceFields,
+  type NewNotification,
 } from './notifications.js';
+import {
+  friendAcceptedNote,
+  pickApprovedNote,
+  pickWithdrawnNote,
+  poolJoinedNote,
+  poolStartedNote,
+  poolWonNote,
+} from './notification_texts.js';
 
 let server: TestServer;
 
@@ -56,6 +65,32 @@ describe('html of notification bodies', () => {
   it('gives a push the text of the body, with user text as it was typed', () => {
     const html = `<p><b>${escapeHtml('<b>x</b> & co')}</b> joined<br>your pool.</p>`;
     expect(htmlToText(html)).toBe('<b>x</b> & co joined\nyour pool.');
+  });
+});
+
+describe('notification texts carrying user text', () => {
+  const typed = '<b>Tom</b> & "Jo"';
+  const win = { boxIndex: 4, progress: typed, awayScore: 7, homeScore: 3 };
+
+  it.each<[string, NewNotification]>([
+    ['a player joined', poolJoinedNote('u', typed, typed)],
+    ['a pick approved', pickApprovedNote('u', typed)],
+    ['a pick withdrawn', pickWithdrawnNote('u', typed)],
+    ['a pool started', poolStartedNote('u', typed)],
+    ['a box won', poolWonNote('u', typed, win)],
+    ['a friend accepted', friendAcceptedNote('u', typed)],
+  ])('%s: escaped in the HTML message, as typed in the plain-text title', (_case, note) => {
+    expect(note.message).not.toContain('<b>Tom');
+    expect(note.message).toContain(escapeHtml(typed));
+    expect(htmlToText(note.message)).toContain(typed);
+    expect(note.title).not.toContain('&amp;');
+  });
+
+  it.each([
+    ['a player', poolJoinedNote('u', typed, 'Pool')],
+    ['a friend', friendAcceptedNote('u', typed)],
+  ])('names %s in the title as typed', (_case, note) => {
+    expect(note.title.startsWith(typed)).toBe(true);
   });
 });
 

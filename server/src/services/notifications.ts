@@ -16,6 +16,7 @@ export const notificationTopics = [
   'pool_started',
   'pool_won',
   'friend_accepted',
+  'pool_called_off',
 ] as const;
 export type NotificationTopic = (typeof notificationTopics)[number];
 
@@ -23,7 +24,7 @@ export interface NewNotification {
   userId: string;
   topic: NotificationTopic;
   title: string;
-  /** An HTML fragment; user text in it must go through `escapeHtml`. */
+  /** An HTML fragment: user text in it goes through `escapeHtml`; the title is plain text. */
   message: string;
 }
 
@@ -65,6 +66,7 @@ const topicHeadings: Readonly<Record<NotificationTopic, string>> = {
   pool_started: 'Digits drawn',
   pool_won: 'You won',
   friend_accepted: 'New friend',
+  pool_called_off: 'Game called off',
 };
 
 function topicHeading(topic: string): string {

@@ -7,7 +7,7 @@ import { poolBody, poolCalls } from '../helpers/pool_calls.js';
 import { createTestGame } from '../helpers/test_games.js';
 import { startTestServer, type TestServer } from '../helpers/test_server.js';
 import { createTestUser, type TestUser } from '../helpers/test_users.js';
-import { LegacyGqlClient, type SubscriptionResult } from './gql_clients.js';
+import { LegacyGqlClient, RawGqlSocket, type SubscriptionResult } from './gql_clients.js';
 import { untilSubscribed } from './live_fixture.js';
 import { startRedis, type RedisProcess } from './redis_process.js';
 
@@ -53,7 +53,7 @@ it('delivers a change published on one server to a subscriber of the other', asy
   try {
     await client.connected;
     const inbox = client.subscribe('betUpdated', pool.id);
-    await untilSubscribed([inbox], () => server.app.live.betUpdated(pool.id));
+    await untilSubscribed([inbox], () => server.app.poolEvents.betChanged(pool.id));
 
     expect((await api.pick(player, pool.id, 9)).status).toBe(200);
     const result: SubscriptionResult = await inbox.next();
@@ -63,5 +63,19 @@ it('delivers a change published on one server to a subscriber of the other', asy
     });
   } finally {
     client.close();
+  }
+});
+
+it('closes the sockets of a session that signs out on the other server', async () => {
+  const socket = new RawGqlSocket(secondUrl, 'graphql-transport-ws');
+  try {
+    await socket.acknowledge(player.token);
+    const signedOut = await fetch(`${server.url}/api/logout`, {
+      headers: { 'X-AUTH': player.token },
+    });
+    expect(signedOut.status).toBe(200);
+    expect(await socket.closed).toBe(4401);
+  } finally {
+    socket.close();
   }
 });

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tooManyFieldsMessage } from '../../src/gql/document_limits.js';
 import { poolTopic } from '../../src/gql/topics.js';
+import { socketLimits } from '../../src/gql/ws/socket_limits.js';
+import { startTestServer } from '../helpers/test_server.js';
+import { createTestUser } from '../helpers/test_users.js';
 import { startPoolFixture, type PoolFixture } from '../pools/pool_fixture.js';
 import { RawGqlSocket, poolSubscriptionDocuments } from './gql_clients.js';
 import { livePool, type LivePool } from './live_fixture.js';
@@ -59,6 +63,11 @@ async function untilFeeds(topic: string, count: number, server = fixture): Promi
 
 const scoreTopic = (live: LivePool) => poolTopic('score', live.pool.id);
 
+function manyAliases(count: number): string {
+  const fields = Array.from({ length: count }, (_, n) => `a${n}: progress`).join(' ');
+  return `subscription ($poolID: ID!) { scoreUpdated(poolID: $poolID) { ${fields} } }`;
+}
+
 // Each inline fragment counts as a level, as it does for posted documents.
 const tooDeep = `subscription ($poolID: ID!) { betUpdated(poolID: $poolID) {
   ... on BetList { ... on BetList { ... on BetList { ... on BetList {
@@ -74,6 +83,8 @@ describe.each(protocols)('operations refused over %s', (protocol) => {
     ['a document that does not parse', { query: 'subscription {' }, 'Syntax Error:'],
     ['a field the schema lacks', { query: 'subscription { nothing }' }, 'Cannot query field'],
     ['a document deeper than the limit', { query: tooDeep }, 'exceeds the query depth limit of 8'],
+    ['more aliased fields than the budget', { query: manyAliases(101) }, tooManyFieldsMessage],
+    ['more tokens than a document may have', { query: manyAliases(400) }, '1000 tokens'],
     [
       'a query',
       { query: '{ notifications(userID: "x", page: 0, count: 1) { id } }' },
@@ -134,6 +145,60 @@ describe.each(protocols)('the %s socket', (protocol) => {
   });
 });
 
+describe.each(protocols)('what one client may hold over %s', (protocol) => {
+  let live: LivePool;
+  beforeAll(async () => {
+    live = await livePool(fixture);
+  });
+
+  it('refuses an id longer than the limit without repeating it, and keeps serving', async () => {
+    const socket = await acknowledged(protocol, live);
+    const query = poolSubscriptionDocuments.scoreUpdated;
+    const id = 'i'.repeat(socketLimits.idLength + 1);
+    start(socket, protocol, id, { query, variables: { poolID: live.pool.id } });
+    expect(await socket.nextOfType('error')).toEqual({
+      type: 'error',
+      payload: [{ message: 'The operation id is too long.' }],
+    });
+    subscribe(socket, protocol, '1', live);
+    await untilFeeds(scoreTopic(live), 1);
+  });
+
+  it('refuses operations past the limit and takes new ones once others end', async () => {
+    const socket = await acknowledged(protocol, live);
+    for (let n = 0; n < socketLimits.operations; n += 1) subscribe(socket, protocol, `${n}`, live);
+    await untilFeeds(scoreTopic(live), socketLimits.operations);
+    subscribe(socket, protocol, 'one more', live);
+    expect(await socket.nextOfType('error')).toMatchObject({
+      id: 'one more',
+      payload: [{ message: 'Too many operations on one connection.' }],
+    });
+    socket.send({ id: '0', type: types[protocol].stop });
+    await untilFeeds(scoreTopic(live), socketLimits.operations - 1);
+    subscribe(socket, protocol, 'one more', live);
+    await untilFeeds(scoreTopic(live), socketLimits.operations);
+  });
+});
+
+it('closes the sockets of a client address past its limit', async () => {
+  const limited = await startTestServer({ wsSocketsPerAddress: 2 });
+  try {
+    const user = await createTestUser(limited.database);
+    const open = [1, 2].map(() => new RawGqlSocket(limited.url, 'graphql-transport-ws'));
+    await Promise.all(open.map((socket) => socket.acknowledge(user.token)));
+    const third = new RawGqlSocket(limited.url, 'graphql-transport-ws');
+    expect(await third.closed).toBe(1008);
+    open[0]?.close();
+    await open[0]?.closed;
+    const again = new RawGqlSocket(limited.url, 'graphql-transport-ws');
+    await again.acknowledge(user.token);
+    again.close();
+    open[1]?.close();
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('a misbehaving client is closed', () => {
   let live: LivePool;
   beforeAll(async () => {
@@ -173,6 +238,42 @@ describe('a misbehaving client is closed', () => {
       },
       4409,
     ],
+    [
+      'for a connection_init with an unknown token',
+      'graphql-transport-ws',
+      async (socket: RawGqlSocket) => {
+        await socket.opened;
+        socket.send({ type: 'connection_init', payload: { 'X-AUTH': 'not-a-session' } });
+      },
+      4403,
+    ],
+    [
+      'for a start before connection_init',
+      'graphql-transport-ws',
+      async (socket: RawGqlSocket) => {
+        await socket.opened;
+        subscribe(socket, 'graphql-transport-ws', '1', live);
+      },
+      4401,
+    ],
+    [
+      'for no connection_init within the time allowed',
+      'graphql-transport-ws',
+      async (socket: RawGqlSocket) => {
+        await socket.opened;
+      },
+      4408,
+    ],
+    [
+      'for a message larger than a socket takes',
+      'graphql-ws',
+      async (socket: RawGqlSocket) => {
+        await socket.acknowledge(live.host.token);
+        const query = `subscription { ${'x'.repeat(socketLimits.messageBytes)} }`;
+        socket.send({ id: '1', type: 'start', payload: { query } });
+      },
+      1009,
+    ],
   ] as const)('%s (%s)', async (_case, protocol, misbehave, code) => {
     const socket = rawSocket(protocol);
     await misbehave(socket);
@@ -205,7 +306,7 @@ it('replaces an operation whose id comes again over "graphql-ws"', async () => {
   await untilFeeds(poolTopic('bet', live.pool.id), 1);
   await untilFeeds(scoreTopic(live), 0);
 
-  fixture.server.app.live.betUpdated(live.pool.id);
+  fixture.server.app.poolEvents.betChanged(live.pool.id);
   const heard: string[] = [];
   for (let message = await socket.messages.next(); ; message = await socket.messages.next()) {
     heard.push(`${message.type} ${message.id ?? ''}`);

@@ -62,13 +62,13 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     };
     player = playerClient.subscribe('betUpdated', live.pool.id);
     const { app } = fixture.server;
-    await untilSubscribed([host.betUpdated, player], () => app.live.betUpdated(live.pool.id));
+    await untilSubscribed([host.betUpdated, player], () => app.poolEvents.betChanged(live.pool.id));
     await untilSubscribed([host.winnerUpdated, host.winnerBoxUpdated], () =>
-      app.live.winnersUpdated(live.pool.id),
+      app.poolEvents.winnersChanged(live.pool.id),
     );
     await addScore(fixture, live.pool.game_id ?? '', { progress: '1st', away: 0, home: 0 });
     await untilSubscribed([host.scoreUpdated], () =>
-      app.live.scoreUpdated(live.pool.game_id ?? ''),
+      app.poolEvents.scoreChanged(live.pool.game_id ?? ''),
     );
   });
 
@@ -119,11 +119,13 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     expect((await fixture.api.join(other, live.pool.join_code)).status).toBe(200);
     const otherClient = await connectedClient(other.token);
     const otherInbox = otherClient.subscribe('betUpdated', live.pool.id);
-    await untilSubscribed([otherInbox], () => fixture.server.app.live.betUpdated(live.pool.id));
+    await untilSubscribed([otherInbox], () =>
+      fixture.server.app.poolEvents.betChanged(live.pool.id),
+    );
     host.betUpdated.drain();
     player.drain();
 
-    fixture.server.app.live.betUpdated(live.pool.id);
+    fixture.server.app.poolEvents.betChanged(live.pool.id);
     const emailSeen = async (inbox: Inbox<SubscriptionResult>) => {
       const seen = dataOf(await inbox.next()) as {
         betUpdated: { candidates: { userDetail: { login: { email: string } } }[] }[];
@@ -142,7 +144,7 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
       away: 14,
       home: 7,
     });
-    fixture.server.app.live.scoreUpdated(live.pool.game_id ?? '');
+    fixture.server.app.poolEvents.scoreChanged(live.pool.game_id ?? '');
     const game = await fixture.server.database.db
       .selectFrom('games')
       .selectAll()
@@ -164,7 +166,7 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
       { index: 42, userId: live.player.user.id, progress: '1st' },
       { index: 7, userId: null, progress: 'Half' },
     ]);
-    fixture.server.app.live.winnersUpdated(live.pool.id);
+    fixture.server.app.poolEvents.winnersChanged(live.pool.id);
     const common = { awardCode: '', alreadyAward: false, calculateMode: 'digit_in_ones' };
     expect(dataOf(await host.winnerUpdated.next())).toEqual({
       winnerUpdated: [
@@ -200,7 +202,7 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     const outsider = await connectedClient(live.outsider.token);
     const inbox = outsider.subscribe('betUpdated', live.pool.id);
     expect(await inbox.next()).toEqual({ kind: 'error', message: poolMessages.notVisible });
-    fixture.server.app.live.betUpdated(live.pool.id);
+    fixture.server.app.poolEvents.betChanged(live.pool.id);
     await expect(inbox.next(300)).rejects.toThrow('nothing arrived');
   });
 
@@ -254,7 +256,7 @@ describe('the WebSocket connection', () => {
     const deadline = Date.now() + 5000;
     let next: { type: string; payload?: unknown } | undefined;
     while (next === undefined && Date.now() < deadline) {
-      fixture.server.app.live.betUpdated(live.pool.id);
+      fixture.server.app.poolEvents.betChanged(live.pool.id);
       next = await socket.nextOfType('next', 200).catch(() => undefined);
     }
     expect(next?.payload).toEqual({ data: { betUpdated: expect.any(Array) } });

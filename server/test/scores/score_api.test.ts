@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GameRow } from '../../src/db/schema/index.js';
 import { isDrawnAxis } from '../../src/domain/digit_draw.js';
 import { operatorTokenMessage } from '../../src/routes/admin.js';
-import type { LiveUpdates } from '../../src/services/live_updates.js';
+import type { PoolEvents } from '../../src/services/pool_events.js';
 import { scoreMessages } from '../../src/services/scores.js';
 import { poolBody, poolCalls } from '../helpers/pool_calls.js';
 import { createTestGame } from '../helpers/test_games.js';
@@ -25,15 +25,16 @@ let ann: TestUser;
 let ben: TestUser;
 
 const liveCalls: string[] = [];
-const recordingLive: LiveUpdates = {
-  betUpdated: () => undefined,
-  scoreUpdated: (gameId) => liveCalls.push(`score ${gameId}`),
-  winnersUpdated: (poolId) => liveCalls.push(`winners ${poolId}`),
+const recordingEvents: PoolEvents = {
+  betChanged: () => undefined,
+  poolStarted: () => undefined,
+  scoreChanged: (gameId) => liveCalls.push(`score ${gameId}`),
+  winnersChanged: (poolId) => liveCalls.push(`winners ${poolId}`),
 };
 
 beforeAll(async () => {
   server = await startTestServer({ operatorToken });
-  server.app.live = recordingLive;
+  server.app.poolEvents = recordingEvents;
   api = poolCalls(server.url);
   post = scoreCalls(server.url);
   host = await createTestUser(server.database, { name: 'host' });

@@ -1,20 +1,13 @@
-import { createRequire } from 'node:module';
-import type { DefinitionNode, DocumentNode, GraphQLSchema } from 'graphql';
 import {
   GraphQLError,
   TypeInfo,
-  parse,
   validate,
   visit,
   visitWithTypeInfo,
-} from './graphql_runtime.js';
-
-// Mercurius's own depth count, so that a document meets the same limit over HTTP and here.
-const require = createRequire(import.meta.url);
-const queryDepth = require('mercurius/lib/queryDepth.js') as (
-  definitions: readonly DefinitionNode[],
-  limit: number,
-) => Error[];
+  type DocumentNode,
+  type GraphQLSchema,
+} from 'graphql';
+import { limitedDocument } from '../document_limits.js';
 
 /** A parsed and validated document, shared by every subscription that sends the same text. */
 export interface PreparedDocument {
@@ -39,7 +32,9 @@ function reachesOwnResolver(schema: GraphQLSchema, document: DocumentNode): bool
     document,
     visitWithTypeInfo(typeInfo, {
       Field() {
-        if (typeInfo.getFieldDef()?.resolve !== undefined) reaches = true;
+        const field = typeInfo.getFieldDef();
+        // Type names have a resolver of their own too, and read nobody.
+        if (field?.resolve !== undefined && !field.name.startsWith('__')) reaches = true;
       },
     }),
   );
@@ -51,28 +46,16 @@ export class PreparedDocuments {
   readonly #byText = new Map<string, PreparedDocument>();
   #serial = 0;
 
-  constructor(
-    private readonly schema: GraphQLSchema,
-    private readonly depthLimit: number,
-  ) {}
+  constructor(private readonly schema: GraphQLSchema) {}
 
   /** The document, or why it cannot run. */
   prepare(text: string): PreparedDocument | readonly GraphQLError[] {
     const cached = this.#byText.get(text);
     if (cached !== undefined) return cached;
-    let document: DocumentNode;
-    try {
-      document = parse(text);
-    } catch (error) {
-      if (error instanceof GraphQLError) return [error];
-      throw error;
-    }
+    const document = limitedDocument(text);
+    if (document instanceof GraphQLError) return [document];
     const invalid = validate(this.schema, document);
     if (invalid.length > 0) return invalid;
-    const tooDeep = queryDepth(document.definitions, this.depthLimit);
-    if (tooDeep.length > 0) {
-      return tooDeep.map((error) => new GraphQLError(error.message, { originalError: error }));
-    }
     this.#serial += 1;
     const prepared = {
       serial: this.#serial,

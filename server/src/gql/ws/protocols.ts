@@ -14,6 +14,11 @@ export interface Protocol {
   readonly ping: string | undefined;
   /** Client messages that need no answer. */
   readonly ignored: readonly string[];
+  /**
+   * The newer protocol tells a refused handshake or a repeated id by the close code; the old
+   * one has a `connection_error` message for the handshake and replaces a repeated id.
+   */
+  readonly closeCodes: boolean;
 }
 
 const legacy: Protocol = {
@@ -24,6 +29,7 @@ const legacy: Protocol = {
   keepAlive: 'ka',
   ping: undefined,
   ignored: ['ka'],
+  closeCodes: false,
 };
 
 const transport: Protocol = {
@@ -34,6 +40,7 @@ const transport: Protocol = {
   keepAlive: 'ping',
   ping: 'ping',
   ignored: ['pong'],
+  closeCodes: true,
 };
 
 /** The protocol the socket agreed on; a client that names none gets the app's. */

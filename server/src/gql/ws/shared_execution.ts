@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ExecutionResult, GraphQLSchema } from 'graphql';
+import { execute, type ExecutionResult, type GraphQLSchema } from 'graphql';
 import { clientErrors } from '../error_formatter.js';
 import type { GqlContext } from '../gql_context.js';
-import { execute } from './graphql_runtime.js';
 import type { PreparedDocument } from './prepared_documents.js';
 
 /** How one subscription turns a payload into its result. */

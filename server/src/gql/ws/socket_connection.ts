@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { GraphQLSchema } from 'graphql';
+import { GraphQLError, createSourceEventStream, type GraphQLSchema } from 'graphql';
 import WebSocket, { type RawData } from 'ws';
+import { hashToken } from '../../db/queries/sessions.js';
+import { chosenOperation } from '../chosen_operation.js';
 import { clientErrors } from '../error_formatter.js';
-import type { GqlContext } from '../gql_context.js';
-import { GraphQLError, createSourceEventStream, getOperationAST } from './graphql_runtime.js';
+import { tokenOfPayload, type GqlContext } from '../gql_context.js';
 import {
   operationRequestOf,
   parseClientMessage,
@@ -11,7 +12,9 @@ import {
 } from './client_messages.js';
 import type { PreparedDocuments } from './prepared_documents.js';
 import { messageText, type Protocol } from './protocols.js';
+import type { SessionIndex, SessionSocket } from './session_index.js';
 import { sharedOperation, type SharedExecution, type SharedOperation } from './shared_execution.js';
+import { socketLimits } from './socket_limits.js';
 
 /** What every connection of the server shares. */
 export interface ConnectionServices {
@@ -21,23 +24,23 @@ export interface ConnectionServices {
   readonly log: FastifyBaseLogger;
   /** Runs documents that read no viewer. */
   readonly anonymousContext: GqlContext;
-  /** The context of a connection_init payload, or undefined when it names no live session. */
-  signIn(payload: unknown): Promise<GqlContext | undefined>;
+  /** The context of a session token, or undefined when it names no live session. */
+  signIn(sessionToken: string): Promise<GqlContext | undefined>;
   /** Acknowledged connections hear a keep-alive periodically while they are in it. */
   readonly acknowledged: Set<SocketConnection>;
+  readonly sessions: SessionIndex;
+  readonly initTimeoutMs: number;
 }
 
 interface Operation {
   feed: AsyncIterator<unknown> | undefined;
   ended: boolean;
+  /** The size of the message that started it, counted against what the connection may hold. */
+  bytes: number;
 }
 
 type Opened =
   { feed: AsyncIterator<unknown>; shared: SharedOperation } | { errors: readonly GraphQLError[] };
-
-/** Past this many unsent bytes the client is not reading: it is dropped and may reconnect. */
-const maxBufferedBytes = 16 * 1024 * 1024;
-const maxOperations = 200;
 
 function failed(error: unknown): GraphQLError {
   if (error instanceof GraphQLError) return error;
@@ -45,12 +48,24 @@ function failed(error: unknown): GraphQLError {
   return new GraphQLError(message, { originalError: error instanceof Error ? error : undefined });
 }
 
+function sizeOf(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
 /** One client's socket: the handshake, its operations and their deliveries. */
-export class SocketConnection {
+export class SocketConnection implements SessionSocket {
   readonly #operations = new Map<string, Operation>();
+  #heldBytes = 0;
   #context: GqlContext | undefined;
+  #initialising = false;
+  #tokenHash: string | undefined;
+  #userId: string | undefined;
+  readonly #initTimer: NodeJS.Timeout;
   /** Messages are handled one after another, so nothing overtakes the handshake. */
   #inbox: Promise<void> = Promise.resolve();
+  /** Bytes received and not yet handled; past the limit the socket stops reading. */
+  #queuedBytes = 0;
   #closed = false;
 
   constructor(
@@ -58,8 +73,16 @@ export class SocketConnection {
     private readonly protocol: Protocol,
     private readonly services: ConnectionServices,
   ) {
+    this.#initTimer = setTimeout(() => {
+      this.close(4408, 'Connection initialisation timeout');
+    }, services.initTimeoutMs);
     socket.on('message', (data: RawData) => {
-      this.#inbox = this.#inbox.then(() => this.#receive(data));
+      const bytes = sizeOf(data);
+      this.#queued(bytes);
+      this.#inbox = this.#inbox.then(async () => {
+        await this.#receive(data, bytes);
+        this.#queued(-bytes);
+      });
     });
     socket.on('close', () => {
       this.#end();
@@ -76,7 +99,17 @@ export class SocketConnection {
     this.socket.close(code, reason);
   }
 
-  async #receive(data: RawData): Promise<void> {
+  endSession(): void {
+    this.close(4401, 'Session ended');
+  }
+
+  #queued(change: number): void {
+    this.#queuedBytes += change;
+    if (this.#queuedBytes > socketLimits.queuedBytes) this.socket.pause();
+    else if (this.socket.isPaused) this.socket.resume();
+  }
+
+  async #receive(data: RawData, bytes: number): Promise<void> {
     if (this.#closed) return;
     try {
       const message = parseClientMessage(data);
@@ -85,16 +118,15 @@ export class SocketConnection {
         return;
       }
       const { type, payload } = message;
-      const id = typeof message.id === 'string' ? message.id : undefined;
       const { protocol } = this;
       if (type === 'connection_init') await this.#init(payload);
       else if (type === 'connection_terminate') this.close();
-      else if (type === protocol.start) this.#start(id, payload);
-      else if (type === protocol.stop) this.#stop(id);
+      else if (type === protocol.start) this.#start(message.id, payload, bytes);
+      else if (type === protocol.stop) this.#stop(message.id);
       else if (protocol.ping !== undefined && type === protocol.ping) {
         this.#send(messageText('pong'));
       } else if (!protocol.ignored.includes(String(type))) {
-        this.#sendErrors(id, [new GraphQLError('Invalid payload type')]);
+        this.#sendErrors(this.#shortId(message.id), [new GraphQLError('Invalid payload type')]);
       }
     } catch (error) {
       this.services.log.error({ err: error }, 'WebSocket message failed');
@@ -102,48 +134,76 @@ export class SocketConnection {
     }
   }
 
+  /** An id short enough to keep and to echo; others are not repeated back. */
+  #shortId(id: unknown): string | undefined {
+    return typeof id === 'string' && id.length <= socketLimits.idLength ? id : undefined;
+  }
+
   async #init(payload: unknown): Promise<void> {
-    if (this.#context !== undefined) {
+    if (this.#initialising) {
       this.close(4429, 'Too many initialisation requests');
       return;
     }
-    const context = await this.services.signIn(payload).catch((error: unknown) => {
+    this.#initialising = true;
+    clearTimeout(this.#initTimer);
+    const token = tokenOfPayload(payload);
+    // Known before the session is read, so a sign-out meanwhile still reaches this socket.
+    if (token !== '') {
+      this.#tokenHash = hashToken(token);
+      this.services.sessions.addToken(this.#tokenHash, this);
+    }
+    const context = await this.services.signIn(token).catch((error: unknown) => {
       this.services.log.error({ err: error }, 'WebSocket sign-in failed');
       return undefined;
     });
     if (this.#closed) return;
     if (context === undefined) {
-      this.#send(messageText('connection_error', undefined, { message: 'Forbidden' }));
-      this.close();
+      this.#refuse(4403, 'Forbidden', 'Forbidden');
       return;
     }
     this.#context = context;
+    this.#userId = context.viewer?.id;
+    if (this.#userId !== undefined) this.services.sessions.addUser(this.#userId, this);
     this.#send(messageText('connection_ack'));
     this.keepAlive();
     this.services.acknowledged.add(this);
   }
 
-  #start(id: string | undefined, payload: unknown): void {
-    const context = this.#context;
-    if (context === undefined) {
-      const message = { message: 'Connection has not been established yet.' };
-      this.#send(messageText('connection_error', undefined, message));
-      this.close();
+  /** Ends the connection the way its protocol tells a refused handshake. */
+  #refuse(code: number, reason: string, message: string): void {
+    if (this.protocol.closeCodes) {
+      this.close(code, reason);
       return;
     }
+    this.#send(messageText('connection_error', undefined, { message }));
+    this.close();
+  }
+
+  #start(rawId: unknown, payload: unknown, bytes: number): void {
+    const context = this.#context;
+    if (context === undefined) {
+      this.#refuse(4401, 'Unauthorized', 'Connection has not been established yet.');
+      return;
+    }
+    const id = this.#shortId(rawId);
     if (id === undefined) {
-      this.#sendErrors(undefined, [new GraphQLError('The operation needs an id.')]);
+      const message =
+        typeof rawId === 'string' ? 'The operation id is too long.' : 'The operation needs an id.';
+      this.#sendErrors(undefined, [new GraphQLError(message)]);
       return;
     }
     if (this.#operations.has(id)) {
-      if (this.protocol.name === 'graphql-transport-ws') {
+      if (this.protocol.closeCodes) {
         this.close(4409, `Subscriber for ${id} already exists`);
         return;
       }
       // The old protocol's servers replace an operation whose id comes again.
       this.#stop(id);
     }
-    if (this.#operations.size >= maxOperations) {
+    if (
+      this.#operations.size >= socketLimits.operations ||
+      this.#heldBytes + bytes > socketLimits.heldBytes
+    ) {
       this.#sendErrors(id, [new GraphQLError('Too many operations on one connection.')]);
       return;
     }
@@ -152,8 +212,9 @@ export class SocketConnection {
       this.#sendErrors(id, [new GraphQLError(request)]);
       return;
     }
-    const operation: Operation = { feed: undefined, ended: false };
+    const operation: Operation = { feed: undefined, ended: false, bytes };
     this.#operations.set(id, operation);
+    this.#heldBytes += bytes;
     void this.#run(id, operation, request, context);
   }
 
@@ -185,8 +246,7 @@ export class SocketConnection {
     } catch (error) {
       this.#sendErrors(id, [failed(error)]);
     } finally {
-      operation.ended = true;
-      void operation.feed?.return?.();
+      this.#finish(operation);
       if (this.#operations.get(id) === operation) this.#operations.delete(id);
     }
   }
@@ -200,16 +260,10 @@ export class SocketConnection {
     const { documents, schema, anonymousContext } = this.services;
     const prepared = documents.prepare(request.query);
     if (!('document' in prepared)) return { errors: prepared };
-    const ast = getOperationAST(prepared.document, request.operationName);
-    if (!ast) {
-      const message =
-        request.operationName === undefined
-          ? 'Must provide operation name if query contains multiple operations.'
-          : `Unknown operation named "${request.operationName}".`;
-      return { errors: [new GraphQLError(message)] };
-    }
-    if (ast.operation !== 'subscription') {
-      return { errors: [new GraphQLError(`Invalid operation: ${ast.operation}`)] };
+    const chosen = chosenOperation(prepared.document, request.operationName);
+    if (chosen instanceof GraphQLError) return { errors: [chosen] };
+    if (chosen.operation !== 'subscription') {
+      return { errors: [new GraphQLError(`Invalid operation: ${chosen.operation}`)] };
     }
     const source = await createSourceEventStream({
       schema,
@@ -222,27 +276,39 @@ export class SocketConnection {
     if (!(Symbol.asyncIterator in source)) return { errors: source.errors ?? [] };
     operation.feed = source[Symbol.asyncIterator]();
     // Stopped, or the socket closed, while the subscription was being set up.
-    if (operation.ended) return undefined;
+    if (operation.ended) {
+      void operation.feed.return?.();
+      return undefined;
+    }
     const shared = sharedOperation(prepared, request, context, anonymousContext);
     return { feed: operation.feed, shared };
   }
 
-  #stop(id: string | undefined): void {
+  #stop(rawId: unknown): void {
+    const id = this.#shortId(rawId);
     const operation = id === undefined ? undefined : this.#operations.get(id);
     if (operation === undefined || id === undefined) return;
     this.#operations.delete(id);
-    operation.ended = true;
-    void operation.feed?.return?.();
+    this.#finish(operation);
+  }
+
+  /** Ends the operation's feed and gives back what it held; only the first call counts. */
+  #finish(operation: Operation): void {
+    if (!operation.ended) {
+      operation.ended = true;
+      void operation.feed?.return?.();
+    }
+    this.#heldBytes -= operation.bytes;
+    operation.bytes = 0;
   }
 
   #end(): void {
     if (this.#closed) return;
     this.#closed = true;
+    clearTimeout(this.#initTimer);
     this.services.acknowledged.delete(this);
-    for (const operation of this.#operations.values()) {
-      operation.ended = true;
-      void operation.feed?.return?.();
-    }
+    this.services.sessions.remove(this, this.#tokenHash, this.#userId);
+    for (const operation of this.#operations.values()) this.#finish(operation);
     this.#operations.clear();
   }
 
@@ -256,7 +322,7 @@ export class SocketConnection {
 
   #sendFrame(frame: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
+    if (this.socket.bufferedAmount > socketLimits.bufferedBytes) {
       this.services.log.warn('dropping a WebSocket client that does not read');
       this.#end();
       this.socket.terminate();

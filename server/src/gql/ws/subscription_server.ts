@@ -4,8 +4,10 @@ import type { GraphQLFieldResolver, GraphQLSchema } from 'graphql';
 import type { GqlContext } from '../gql_context.js';
 import { PreparedDocuments } from './prepared_documents.js';
 import { protocolNamed } from './protocols.js';
+import { SessionIndex } from './session_index.js';
 import { SharedExecution } from './shared_execution.js';
 import { SocketConnection, type ConnectionServices } from './socket_connection.js';
+import { initTimeoutMs, socketLimits } from './socket_limits.js';
 
 export interface SubscriptionServerOptions {
   path: string;
@@ -13,16 +15,18 @@ export interface SubscriptionServerOptions {
   schema: GraphQLSchema;
   subscribers: Readonly<Record<string, GraphQLFieldResolver<unknown, GqlContext>>>;
   keepAliveMs: number;
-  depthLimit: number;
-  signIn(payload: unknown): Promise<GqlContext | undefined>;
+  /** Sockets one client address may hold open at once. */
+  maxSocketsPerAddress: number;
+  signIn(sessionToken: string): Promise<GqlContext | undefined>;
 }
 
 export interface SubscriptionServer {
+  /** The sockets of this process, by session and by user, to close when a session ends. */
+  readonly sessions: SessionIndex;
   /** Ends every operation of every connection; the sockets close with the server. */
   close(): void;
 }
 
-const maxMessageBytes = 1024 * 1024;
 const upgradeConstraint = 'websocketUpgrade';
 
 type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
@@ -40,6 +44,27 @@ function addSubscribers(
   }
 }
 
+/** Open sockets per client address. */
+class AddressCounts {
+  readonly #counts = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Counts one more socket of the address, unless it already holds the most it may. */
+  take(address: string): boolean {
+    const count = this.#counts.get(address) ?? 0;
+    if (count >= this.max) return false;
+    this.#counts.set(address, count + 1);
+    return true;
+  }
+
+  give(address: string): void {
+    const count = (this.#counts.get(address) ?? 1) - 1;
+    if (count <= 0) this.#counts.delete(address);
+    else this.#counts.set(address, count);
+  }
+}
+
 /**
  * Serves GraphQL subscriptions on the WebSocket at `path`, in both sub-protocols. Each payload
  * is executed and serialised once for all subscribers that would get the same text.
@@ -50,23 +75,27 @@ export async function serveSubscriptions(
 ): Promise<SubscriptionServer> {
   const { schema } = options;
   addSubscribers(schema, options.subscribers);
+  const sessions = new SessionIndex();
   const services: ConnectionServices = {
     schema,
-    documents: new PreparedDocuments(schema, options.depthLimit),
+    documents: new PreparedDocuments(schema),
     results: new SharedExecution(schema, app.log),
     log: app.log,
     anonymousContext: { app },
     signIn: options.signIn,
     acknowledged: new Set(),
+    sessions,
+    initTimeoutMs,
   };
   const connections = new Set<SocketConnection>();
+  const addresses = new AddressCounts(options.maxSocketsPerAddress);
   // One timer for all sockets rather than one each.
   const keepAlive = setInterval(() => {
     for (const connection of services.acknowledged) connection.keepAlive();
   }, options.keepAliveMs);
   keepAlive.unref();
 
-  await app.register(websocket, { options: { maxPayload: maxMessageBytes } });
+  await app.register(websocket, { options: { maxPayload: socketLimits.messageBytes } });
   // The handshake is a GET on the path that the HTTP side also has: told apart by its header.
   app.addConstraintStrategy({
     name: upgradeConstraint,
@@ -94,13 +123,23 @@ export async function serveSubscriptions(
         socket.close(1002);
         return;
       }
+      const address = request.ip;
+      if (!addresses.take(address)) {
+        request.log.warn({ address }, 'too many WebSocket connections from one address');
+        socket.close(1008, 'Too many connections');
+        return;
+      }
       const connection = new SocketConnection(socket, protocol, services);
       connections.add(connection);
-      socket.once('close', () => connections.delete(connection));
+      socket.once('close', () => {
+        connections.delete(connection);
+        addresses.give(address);
+      });
     },
   });
 
   return {
+    sessions,
     close() {
       clearInterval(keepAlive);
       for (const connection of connections) connection.close();

@@ -6,18 +6,25 @@ import mqemitterRedis from 'mqemitter-redis';
 import type { EventEmitter } from 'node:events';
 import { findSessionUser } from '../../db/queries/sessions.js';
 import { errorFormatter } from '../../gql/error_formatter.js';
-import { tokenOfPayload } from '../../gql/gql_context.js';
+import { checkPost, maxPostBytes } from '../../gql/http_posts.js';
 import { LiveFeeds } from '../../gql/live_feeds.js';
-import { createLivePublisher } from '../../gql/live_publisher.js';
+import { createLivePublisher, type LivePublisher } from '../../gql/live_publisher.js';
+import { listenForEndedSessions, type LiveSessions } from '../../gql/live_sessions.js';
 import { resolvers, subscriptionResolvers } from '../../gql/resolvers.js';
 import { schema } from '../../gql/schema.js';
 import { serveSubscriptions } from '../../gql/ws/subscription_server.js';
-import '../../services/live_updates.js';
 
-export const keepAliveMs = 10_000;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Closes the subscription sockets of ended sessions, in every server process. */
+    liveSessions: LiveSessions;
+    /** Hears pool events and sends subscribers what changed; the pool services compose it in. */
+    livePublisher: LivePublisher;
+  }
+}
+
+const keepAliveMs = 10_000;
 const gqlPath = '/gql';
-// The app's deepest document (bet list → candidate → user → login → field) is 5 deep.
-const queryDepth = 8;
 
 type Emitter = mqemitter.MQEmitter;
 
@@ -54,21 +61,22 @@ export const graphqlPlugin = fp(
       resolvers,
       path: gqlPath,
       graphiql: false,
-      queryDepth,
       errorFormatter,
+      additionalRouteOptions: { bodyLimit: maxPostBytes, preValidation: checkPost(app) },
     });
     const subscriptions = await serveSubscriptions(app, {
       path: gqlPath,
       schema: app.graphql.schema,
       subscribers: subscriptionResolvers,
       keepAliveMs,
-      depthLimit: queryDepth,
-      signIn: async (payload) => {
-        const sessionToken = tokenOfPayload(payload);
+      maxSocketsPerAddress: app.config.wsSocketsPerAddress,
+      signIn: async (sessionToken) => {
         const found = await findSessionUser(app.database.db, sessionToken);
         return found === undefined ? undefined : { app, viewer: found.user, sessionToken };
       },
     });
+    const endedSessions = await listenForEndedSessions(app.liveFeeds, subscriptions.sessions);
+    app.decorate('liveSessions', endedSessions.liveSessions);
 
     // A refused post also carries a top-level "message", as every other API answer does, so the
     // app takes it as a server refusal (and a 401 ends the session there).
@@ -102,20 +110,11 @@ export const graphqlPlugin = fp(
     const publisher = createLivePublisher(app.database, app.log, (topic, payload) =>
       app.liveFeeds.publish(topic, payload),
     );
-    app.decorate('live', publisher);
-
-    // Pool services announce bet changes after commit; subscribers get the new list.
-    const poolEvents = app.poolEvents;
-    app.poolEvents = {
-      ...poolEvents,
-      betChanged(poolId) {
-        poolEvents.betChanged(poolId);
-        app.live.betUpdated(poolId);
-      },
-    };
+    app.decorate('livePublisher', publisher);
 
     app.addHook('onClose', async () => {
       subscriptions.close();
+      await endedSessions.stop();
       await publisher.idle();
       await closeEmitter(emitter);
     });
@@ -123,6 +122,6 @@ export const graphqlPlugin = fp(
   {
     name: 'pellam-graphql',
     fastify: '5.x',
-    dependencies: ['pellam-config', 'pellam-database', 'pellam-pools'],
+    dependencies: ['pellam-config', 'pellam-database'],
   },
 );

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { closeDuePools } from '../../services/pool_start.js';
-import { silentPoolEvents, type PoolEvents } from '../../services/pool_events.js';
+import { composeEvents, type PoolEvents } from '../../services/pool_events.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Told of pool changes after they commit; live updates replace the silent default. */
+    /** Told of changes after they commit; the live publisher listens. */
     poolEvents: PoolEvents;
   }
 }
@@ -17,10 +17,10 @@ export interface PoolServicesOptions {
 
 const defaultCloserIntervalMs = 15_000;
 
-/** The pool events seam and the closer that starts pools when picking closes. */
+/** The pool events, composed once from their listeners, and the closer that starts due pools. */
 export const poolServicesPlugin = fp(
   (app: FastifyInstance, options: PoolServicesOptions) => {
-    app.decorate('poolEvents', silentPoolEvents);
+    app.decorate('poolEvents', composeEvents([app.livePublisher]));
     const intervalMs = options.closerIntervalMs ?? defaultCloserIntervalMs;
     let timer: NodeJS.Timeout | undefined;
     let running: Promise<unknown> = Promise.resolve();
@@ -41,5 +41,9 @@ export const poolServicesPlugin = fp(
     });
     return Promise.resolve();
   },
-  { name: 'pellam-pools', fastify: '5.x', dependencies: ['pellam-database'] },
+  {
+    name: 'pellam-pools',
+    fastify: '5.x',
+    dependencies: ['pellam-database', 'pellam-graphql'],
+  },
 );

@@ -1,11 +1,10 @@
 import type { Database } from '../db/database.js';
-import { nowText } from '../db/ids.js';
-import { findPoolById, loadOnePoolDetails } from '../db/queries/pools.js';
+import { updateCheckMark, updatePoolNote } from '../db/queries/host_marks.js';
+import { findPoolById, loadOnePoolDetails, type BetWithCandidates } from '../db/queries/pools.js';
 import type { PoolRow, UserRow } from '../db/schema/index.js';
 import { poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
-import { requireHost } from '../services/pool_access.js';
-import { betEntryGql, type BetListGql } from './live_records.js';
+import { requireHost } from './pool_access.js';
 
 export const maxNoteLength = 2000;
 export const noteTooLongMessage = `The note can be at most ${maxNoteLength} characters long.`;
@@ -27,35 +26,27 @@ export interface CheckMark {
   isChecked: boolean;
 }
 
-/** The host ticks (or unticks) one player's pick of one box; answers that box's entry. */
+/** The host ticks (or unticks) one player's pick of one box; answers that box with its pool. */
 export async function setCandidateCheckMark(
   database: Database,
   host: UserRow,
   mark: CheckMark,
-): Promise<BetListGql> {
+): Promise<{ pool: PoolRow; entry: BetWithCandidates }> {
   if (!Number.isInteger(mark.index) || mark.index < 0 || mark.index > 99) {
     throw new HttpError(400, badBoxMessage);
   }
   return database.transaction(async (trx) => {
     const pool = await hostedPool(trx, host, mark.poolId);
-    const updated = await trx
-      .updateTable('candidates')
-      .set({ is_checked: mark.isChecked ? 1 : 0 })
-      .where('pool_id', '=', pool.id)
-      .where('user_id', '=', mark.userId)
-      .where('bet_id', 'in', (query) =>
-        query
-          .selectFrom('bets')
-          .select('id')
-          .where('pool_id', '=', pool.id)
-          .where('box_index', '=', mark.index),
-      )
-      .executeTakeFirst();
-    if (updated.numUpdatedRows === 0n) throw new HttpError(404, poolMessages.notCandidate);
+    const { userId, isChecked } = mark;
+    if (
+      !(await updateCheckMark(trx, { poolId: pool.id, boxIndex: mark.index, userId, isChecked }))
+    ) {
+      throw new HttpError(404, poolMessages.notCandidate);
+    }
     const details = await loadOnePoolDetails(trx, pool);
     const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
     if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
-    return betEntryGql(entry, pool.host_user_id);
+    return { pool, entry };
   });
 }
 
@@ -69,16 +60,6 @@ export async function setHostNote(
   if (note.length > maxNoteLength) throw new HttpError(400, noteTooLongMessage);
   return database.transaction(async (trx) => {
     const pool = await hostedPool(trx, host, poolId);
-    await trx
-      .updateTable('pools')
-      .set({ note, updated_at: nowText() })
-      .where('id', '=', pool.id)
-      .execute();
-    const stored = await trx
-      .selectFrom('pools')
-      .select('note')
-      .where('id', '=', pool.id)
-      .executeTakeFirstOrThrow();
-    return stored.note;
+    return updatePoolNote(trx, pool.id, note);
   });
 }
