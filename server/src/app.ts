@@ -67,9 +67,9 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   await app.register(databasePlugin, { database });
   await app.register(authPlugin);
   await app.register(graphqlPlugin);
+  await app.register(pushPlugin);
   await app.register(poolServicesPlugin);
   await app.register(answerLanguagePlugin);
-  await app.register(pushPlugin);
   await app.register(scoreServicesPlugin);
   await app.register(scoreFeedPlugin);
 

@@ -65,6 +65,8 @@ export const poolMessages = {
   otherApproved: 'Another player is approved for this box. Withdraw that approval first.',
   startedAlready: 'This pool has already started, so its settings cannot change.',
   tournamentPicks: "Pick boxes in one of the tournament's game pools.",
+  // Users see boxes numbered 1 to 100; on the wire a box's index is its number less one.
+  badBox: `Boxes are numbered 1 to ${boxCount}.`,
   tournamentSettings: 'Change these settings on the tournament pool.',
   tournamentOnly: 'This is a tournament pool: open one of its games.',
   notTournament: 'This pool is not a tournament pool.',

@@ -14,7 +14,6 @@ import { setCandidateCheckMark, setHostNote } from '../services/host_marks.js';
 import { betEntryGql, loginFor, type UserGql } from './live_records.js';
 import { poolTopic, type LiveTopicKind } from './topics.js';
 
-export const maxNotificationsPerPage = 50;
 export const onlyMarkReadMessage = 'Messages can only be marked as read.';
 
 interface PoolArgs {
@@ -57,8 +56,7 @@ export const resolvers: IResolvers = {
       asGraphQLRefusal(async () => {
         const user = await signedInUser(context);
         requireSelf(user, args.userID);
-        const count = Math.min(Math.max(args.count, 1), maxNotificationsPerPage);
-        return listNotifications(context.app.database.db, user.id, Math.max(args.page, 0), count);
+        return listNotifications(context.app.database.db, user.id, args.page, args.count);
       }),
   },
   Mutation: {

@@ -2,6 +2,7 @@ import type { DeviceFields, NewSession } from '../db/queries/sessions.js';
 import type { UserRow } from '../db/schema/index.js';
 import { userJson, type AuthJson, type UserJson } from '../domain/user_json.js';
 import { answer, envelopeResponse, type Envelope } from './envelope.js';
+import { ownUserRecord } from './record_schemas.js';
 
 /** The user as a list of one; `auth` only for the user's own session. */
 export function userListAnswer(user: UserRow, auth?: AuthJson, message = ''): Envelope<UserJson> {
@@ -12,34 +13,8 @@ export function authOf(session: NewSession | { token: string; expiresAt: string 
   return { token: session.token, expire_datetime: session.expiresAt };
 }
 
-const text = { type: 'string' } as const;
-
-function objectOf(properties: Record<string, object>) {
-  return { type: 'object', required: Object.keys(properties), properties } as const;
-}
-
-/** The app's `User` record; `auth` only in the user's own answers. */
-const userRecord = {
-  type: 'object',
-  required: ['_id', 'host_name', 'sticker', 'login', 'name'],
-  properties: {
-    _id: text,
-    auth: objectOf({ token: text, expire_datetime: text }),
-    host_name: text,
-    sticker: objectOf({ url: text, icon: text, title: text, color: text }),
-    login: objectOf({
-      email_verified: { type: 'boolean' },
-      email: text,
-      google_id: text,
-      apple_id: text,
-      facebook_id: text,
-    }),
-    name: text,
-  },
-} as const;
-
 /** Answers carrying the user as a list of one. */
-export const userListResponse = envelopeResponse(userRecord);
+export const userListResponse = envelopeResponse(ownUserRecord);
 
 const deviceText = { type: 'string', maxLength: 200 } as const;
 

@@ -116,6 +116,7 @@ export function friendRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const message = await acceptInvitation(
         app.database,
+        app.notifier,
         currentUser(request),
         request.params.code,
       );

@@ -1,12 +1,29 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { serverVersion } from '../server_package.js';
+import type { LeagueFeedStatus } from '../services/score_feed/feed_poller.js';
 
 interface HealthStatus {
   status: 'ok';
   database: 'sqlite' | 'postgres';
   version: string;
+  /** Each followed league, while the score feed is on. */
+  feed?: LeagueFeedStatus[];
 }
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+const feedLeagueSchema = {
+  type: 'object',
+  properties: {
+    league: { type: 'string' },
+    lastGoodPollAt: nullableText,
+    lastErrorAt: nullableText,
+    lastError: nullableText,
+    gamesFollowed: { type: 'integer' },
+    nextPollAt: nullableText,
+  },
+} as const;
 
 const healthResponseSchema = {
   200: {
@@ -24,6 +41,7 @@ const healthResponseSchema = {
             status: { type: 'string' },
             database: { type: 'string', enum: ['sqlite', 'postgres'] },
             version: { type: 'string' },
+            feed: { type: 'array', items: feedLeagueSchema },
           },
         },
       },
@@ -49,6 +67,7 @@ export function healthRoutes(app: FastifyInstance): Promise<void> {
       status: 'ok',
       database: database.dialect,
       version: serverVersion,
+      ...(app.config.scoreFeed ? { feed: app.scoreFeed.status() } : {}),
     };
     return { success: true, message: 'ok', objects: [health] };
   });

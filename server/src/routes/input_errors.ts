@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { boxCount } from '../domain/pool_rules.js';
+import { poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 
 const fieldLabels: Readonly<Record<string, string>> = {
@@ -23,15 +23,9 @@ function fieldOf(error: FastifySchemaValidationError): string | null {
   return last === undefined || last === '' ? null : last;
 }
 
-/**
- * Messages name boxes as users see them, numbered 1 to 100; a box's index on the wire is its
- * number less one (0 to 99).
- */
-export const badBoxMessage = `Boxes are numbered 1 to ${boxCount}.`;
-
 /** Refusals that say more than "not valid", by the part of the request and the field. */
 const specialRefusals: Readonly<Record<string, string>> = {
-  'params:index': badBoxMessage,
+  'params:index': poolMessages.badBox,
 };
 
 /** A body that must match one of several shapes names the shapes it takes. */

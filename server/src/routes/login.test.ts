@@ -408,7 +408,7 @@ describe('an address waiting for its code', { timeout: 60_000 }, () => {
     await calls.register('waiting@example.com', 'waiting password');
     expect(await calls.signIn('waiting@example.com', 'waiting password')).toEqual({
       status: 403,
-      body: { success: false, message: unverifiedMessage },
+      body: { success: false, message: unverifiedMessage, reason: unverifiedReason },
     });
     const closed = await signedUpUser(server, receiver, 'closing@example.com', 'closing now');
     await calls.call('PUT', `/api/user/${closed._id}/disable`, { token: closed.auth.token });

@@ -60,12 +60,7 @@ export async function playPoolRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       await attempts.take(request);
-      const pool = await joinPool(
-        app.database,
-        app.poolEvents,
-        currentUser(request),
-        request.params.code,
-      );
+      const pool = await joinPool(app.poolServices, currentUser(request), request.params.code);
       await attempts.giveBack(request);
       return messageAnswer(`You joined "${pool.title}".`);
     },

@@ -74,9 +74,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
     '/api/pool/:pool',
     { ...auth, schema: { params: poolParams, response: poolResponse } },
     async (request) =>
-      answer([
-        await poolInfo(app.database, app.poolEvents, currentUser(request), request.params.pool),
-      ]),
+      answer([await poolInfo(app.poolServices, currentUser(request), request.params.pool)]),
   );
 
   app.put<{ Params: PoolParams; Body: UpdateBody }>(
@@ -86,11 +84,11 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const { body } = request;
       if (isFullSettings(body)) {
-        await updatePoolSettings(app.database, app.poolEvents, user, request.params.pool, body);
+        await updatePoolSettings(app.poolServices, user, request.params.pool, body);
         return messageAnswer(poolMessages.saved);
       }
       const enable = body.enable === true;
-      await setPoolEnabled(app.database, app.poolEvents, user, request.params.pool, enable);
+      await setPoolEnabled(app.poolServices, user, request.params.pool, enable);
       return messageAnswer(enable ? poolMessages.resumed : poolMessages.paused);
     },
   );
@@ -99,7 +97,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
     '/api/pool/:pool/status',
     { ...auth, schema: { params: poolParams, body: statusBody, response: messageResponse } },
     async (request) => {
-      await startPool(app.database, app.poolEvents, currentUser(request), request.params.pool);
+      await startPool(app.poolServices, currentUser(request), request.params.pool);
       return messageAnswer(poolMessages.started);
     },
   );
@@ -110,7 +108,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       sendJsonText(
         reply,
-        await pickBox(app.database, app.poolEvents, currentUser(request), boxOf(request.params)),
+        await pickBox(app.poolServices, currentUser(request), boxOf(request.params)),
       ),
   );
 
@@ -120,12 +118,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       sendJsonText(
         reply,
-        await withdrawPick(
-          app.database,
-          app.poolEvents,
-          currentUser(request),
-          boxOf(request.params),
-        ),
+        await withdrawPick(app.poolServices, currentUser(request), boxOf(request.params)),
       ),
   );
 
@@ -136,8 +129,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
       sendJsonText(
         reply,
         await approvePick(
-          app.database,
-          app.poolEvents,
+          app.poolServices,
           currentUser(request),
           boxOf(request.params),
           request.params.userId,
@@ -151,12 +143,7 @@ export async function poolRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       sendJsonText(
         reply,
-        await withdrawApproval(
-          app.database,
-          app.poolEvents,
-          currentUser(request),
-          boxOf(request.params),
-        ),
+        await withdrawApproval(app.poolServices, currentUser(request), boxOf(request.params)),
       ),
   );
 

@@ -40,9 +40,7 @@ export async function poolsRoutes(app: FastifyInstance): Promise<void> {
     // The matrix record is described by its builder (`newGamePoolInfoJson`).
     { ...auth, schema: { params: poolParams, response: envelopeResponse(openRecord) } },
     async (request) =>
-      answer([
-        await matrixPool(app.database, app.poolEvents, currentUser(request), request.params.pool),
-      ]),
+      answer([await matrixPool(app.poolServices, currentUser(request), request.params.pool)]),
   );
 
   app.get<{ Params: { marchMadnessId: string }; Querystring: MadnessQuery }>(
@@ -55,8 +53,7 @@ export async function poolsRoutes(app: FastifyInstance): Promise<void> {
         ...(location === undefined ? {} : { region: location }),
       };
       const detail = await tournamentDetail(
-        app.database,
-        app.poolEvents,
+        app.poolServices,
         currentUser(request),
         request.params.marchMadnessId,
         filter,

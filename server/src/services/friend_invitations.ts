@@ -7,7 +7,7 @@ import { HttpError } from '../http_error.js';
 import { addGroupMembers, allFriendsGroupId, allFriendsGroupName } from './friend_groups.js';
 import { areFriends, makeFriends } from './friendships.js';
 import { friendAcceptedNote } from './notification_texts.js';
-import { notifyUsersOfDatabase } from './notifications.js';
+import type { Notifier } from './notifier.js';
 
 export const invitationLifetimeMs = 14 * 24 * 60 * 60 * 1000;
 
@@ -73,6 +73,7 @@ export async function createInvitation(
 /** Makes the two friends and puts the accepter into the invitation's group; answers the message. */
 export async function acceptInvitation(
   database: Database,
+  notifier: Notifier,
   accepter: UserRow,
   code: string,
 ): Promise<string> {
@@ -113,9 +114,7 @@ export async function acceptInvitation(
     const alreadyFriends = await areFriends(trx, accepter.id, invitation.inviter_id);
     if (!alreadyFriends) {
       await makeFriends(trx, accepter.id, invitation.inviter_id, now);
-      await notifyUsersOfDatabase(database, [
-        friendAcceptedNote(invitation.inviter_id, accepter.name),
-      ]);
+      await notifier.notify([friendAcceptedNote(invitation.inviter_id, accepter.name)]);
     }
     if (invitation.group_id !== null) {
       const joined = await addGroupMembers(trx, invitation.group_id, [accepter.id], now);

@@ -2,13 +2,12 @@ import type { Database } from '../db/database.js';
 import { updateCheckMark, updatePoolNote } from '../db/queries/host_marks.js';
 import { findPoolById, loadOnePoolDetails, type BetWithCandidates } from '../db/queries/pools.js';
 import type { PoolRow, UserRow } from '../db/schema/index.js';
-import { poolMessages } from '../domain/pool_rules.js';
+import { boxCount, poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 import { requireHost } from './pool_access.js';
 
 export const maxNoteLength = 2000;
 export const noteTooLongMessage = `The note can be at most ${maxNoteLength} characters long.`;
-export const badBoxMessage = 'Boxes are numbered 1 to 100.';
 
 type Trx = Parameters<Parameters<Database['transaction']>[0]>[0];
 
@@ -32,8 +31,8 @@ export async function setCandidateCheckMark(
   host: UserRow,
   mark: CheckMark,
 ): Promise<{ pool: PoolRow; entry: BetWithCandidates }> {
-  if (!Number.isInteger(mark.index) || mark.index < 0 || mark.index > 99) {
-    throw new HttpError(400, badBoxMessage);
+  if (!Number.isInteger(mark.index) || mark.index < 0 || mark.index >= boxCount) {
+    throw new HttpError(400, poolMessages.badBox);
   }
   return database.transaction(async (trx) => {
     const pool = await hostedPool(trx, host, mark.poolId);

@@ -8,8 +8,8 @@ import {
   htmlToText,
   listNotifications,
   markNotificationRead,
+  maxNotificationsPerPage,
   notificationNotFoundMessage,
-  notifyUsers,
   registerDevice,
   type DeviceFields,
   type NewNotification,
@@ -116,18 +116,21 @@ describe('the inbox', () => {
 
   it('keeps pages within bounds whatever count and page are asked for', async () => {
     const reader = await createTestUser(server.database);
-    await storeNumberedNotes(reader, 120);
+    const stored = maxNotificationsPerPage + 20;
+    await storeNumberedNotes(reader, stored);
     const { db } = server.database;
 
-    expect(await listNotifications(db, reader.user.id, 0, 100_000)).toHaveLength(100);
+    expect(await listNotifications(db, reader.user.id, 0, 100_000)).toHaveLength(
+      maxNotificationsPerPage,
+    );
     expect(await listNotifications(db, reader.user.id, 0, 0)).toHaveLength(1);
-    expect((await listNotifications(db, reader.user.id, -3, 2))[0]?.title).toBe('note 120');
+    expect((await listNotifications(db, reader.user.id, -3, 2))[0]?.title).toBe(`note ${stored}`);
   });
 
   it('marks a message read for its user only; another user’s is not found', async () => {
     const reader = await createTestUser(server.database);
     const stranger = await createTestUser(server.database);
-    await notifyUsers(server.database, server.app, [
+    await server.app.notifier.notify([
       { userId: reader.user.id, topic: 'pool_won', title: 'You won', message: '<p>Well done</p>' },
     ]);
     const [note] = await listNotifications(server.database.db, reader.user.id, 0, 20);
@@ -148,7 +151,7 @@ describe('the inbox', () => {
     const reader = await createTestUser(server.database);
     await expect(
       server.database.transaction(async () => {
-        await notifyUsers(server.database, server.app, [
+        await server.app.notifier.notify([
           { userId: reader.user.id, topic: 'pool_won', title: 'You won', message: '' },
         ]);
         throw new Error('the change failed');

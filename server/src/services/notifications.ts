@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
 import type { DatabaseSchema, NotificationRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
-import { silentPushSender, type PushMessage, type PushSender } from './push/push_sender.js';
 import { parseWebPushSubscription } from './push/web_push.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -55,7 +52,8 @@ export interface DeviceJson {
 
 export const notificationNotFoundMessage = 'We could not find that message.';
 export const deviceInvalidMessage = 'This device cannot receive notifications.';
-export const maxNotificationsPerPage = 100;
+/** The app asks for 20 a page; a larger count gets this many. */
+export const maxNotificationsPerPage = 50;
 const maxTokenLength = 4096;
 const maxDeviceTextLength = 200;
 
@@ -115,65 +113,6 @@ export function notificationJson(row: NotificationRow): NotificationJson {
     isRead: row.is_read !== 0,
     createdAt: row.created_at,
   };
-}
-
-// Services are handed the database, not the app; the notifications plugin attaches the app's
-// push sender to its database so they reach the same devices.
-const pushSenders = new WeakMap<Database, PushSender>();
-
-export function attachPushSender(database: Database, sender: PushSender): void {
-  pushSenders.set(database, sender);
-}
-
-async function storeAndPush(
-  database: Database,
-  sender: PushSender,
-  notes: readonly NewNotification[],
-): Promise<void> {
-  if (notes.length === 0) return;
-  const createdAt = nowText();
-  const rows = notes.map((note) => ({
-    id: newId(),
-    user_id: note.userId,
-    topic: note.topic,
-    title: note.title,
-    message: note.message,
-    is_read: 0,
-    created_at: createdAt,
-  }));
-  await database.transaction(async (trx) => {
-    await trx.insertInto('notifications').values(rows).execute();
-  });
-  const messages: PushMessage[] = rows.map((row) => ({
-    notificationId: row.id,
-    userId: row.user_id,
-    title: row.title,
-    body: htmlToText(row.message),
-  }));
-  // Not awaited: a slow or failing push service must not hold up the change that caused it.
-  database.onCommit(() => {
-    void sender.send(messages);
-  });
-}
-
-/**
- * Stores the notifications in the running transaction (or a new one) and pushes them to the
- * users' devices once it has committed.
- */
-export async function notifyUsers(
-  database: Database,
-  app: FastifyInstance,
-  notes: readonly NewNotification[],
-): Promise<void> {
-  await storeAndPush(database, app.push, notes);
-}
-
-/** `notifyUsers` for services that are given only the database. */
-export async function notifyUsersOfDatabase(
-  database: Database,
-  notes: readonly NewNotification[],
-): Promise<void> {
-  await storeAndPush(database, pushSenders.get(database) ?? silentPushSender, notes);
 }
 
 /** One page of the user's inbox, newest first; pages count from 0. */

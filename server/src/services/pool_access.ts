@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
 import { findPoolByRef, isPoolMember } from '../db/queries/pools.js';
 import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
 import { poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 import { closeIfDue } from './pool_start.js';
-import type { PoolEvents } from './pool_events.js';
+import type { PoolServices } from './pool_services.js';
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -29,23 +28,19 @@ export async function requireMember(db: Db, pool: PoolRow, userId: string): Prom
 }
 
 /** The pool as it stands now: one whose closing time has passed is started first. */
-export async function currentPool(
-  database: Database,
-  events: PoolEvents,
-  ref: string,
-): Promise<PoolRow> {
-  const pool = await requirePool(database.db, ref);
-  return closeIfDue(database, events, pool);
+export async function currentPool(services: PoolServices, ref: string): Promise<PoolRow> {
+  const pool = await requirePool(services.database.db, ref);
+  return closeIfDue(services, pool);
 }
 
 /** The pool as it stands now, for its host and players only. */
 export async function visiblePool(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   ref: string,
   userId: string,
 ): Promise<PoolRow> {
-  const pool = await requirePool(database.db, ref);
-  await requireMember(database.db, pool, userId);
-  return closeIfDue(database, events, pool);
+  const { db } = services.database;
+  const pool = await requirePool(db, ref);
+  await requireMember(db, pool, userId);
+  return closeIfDue(services, pool);
 }

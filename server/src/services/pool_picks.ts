@@ -14,11 +14,10 @@ import {
 import { HttpError } from '../http_error.js';
 import { canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
-import { notifyUsersOfDatabase } from './notifications.js';
 import { requireHost, visiblePool } from './pool_access.js';
 import { readCommittedBets } from './pool_bet_reads.js';
 import { closeIfDue } from './pool_start.js';
-import type { PoolEvents } from './pool_events.js';
+import type { PoolServices } from './pool_services.js';
 import { uniqueViolation } from './unique_violation.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -122,7 +121,7 @@ async function betListAfter(database: Database, pool: PoolRow, viewer: UserRow):
   return betListAnswerText(pool, await readCommittedBets(database, pool.id), { userId: viewer.id });
 }
 
-function announce(database: Database, events: PoolEvents, poolId: string): void {
+function announce({ database, events }: PoolServices, poolId: string): void {
   database.onCommit(() => {
     events.betChanged(poolId);
   });
@@ -162,13 +161,8 @@ async function insertBet(trx: Db, pool: PoolRow, index: number, userId: string) 
   return { bet, approved: false };
 }
 
-async function pickOnce(
-  database: Database,
-  events: PoolEvents,
-  user: UserRow,
-  box: BoxRef,
-): Promise<PoolRow> {
-  return database.transaction(async (trx) => {
+async function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Promise<PoolRow> {
+  return services.database.transaction(async (trx) => {
     const context = await findPickContext(trx, box.pool, box.index, user.id);
     if (context === undefined) throw new HttpError(404, poolMessages.notFound);
     const { pool, isMember, isCandidate } = context;
@@ -232,25 +226,24 @@ async function pickOnce(
     ) {
       throw new HttpError(409, poolMessages.taken);
     }
-    announce(database, events, pool.id);
+    announce(services, pool.id);
     return pool;
   });
 }
 
 /** A pick of one box; every rule is checked in the pick's own transaction. */
 export async function pickBox(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   box: BoxRef,
 ): Promise<JsonText> {
   for (let attempt = 1; attempt <= maxPickAttempts; attempt += 1) {
     try {
-      const picked = await pickOnce(database, events, user, box);
-      return await betListAfter(database, picked, user);
+      const picked = await pickOnce(services, user, box);
+      return await betListAfter(services.database, picked, user);
     } catch (error) {
       if (error instanceof PoolDue) {
-        await closeIfDue(database, events, error.pool);
+        await closeIfDue(services, error.pool);
         throw new HttpError(400, poolMessages.closed);
       }
       if (!(error instanceof SlotTaken)) throw error;
@@ -261,12 +254,12 @@ export async function pickBox(
 
 /** Takes back the user's own pick, and the approval if it was theirs. */
 export async function withdrawPick(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   box: BoxRef,
 ): Promise<JsonText> {
-  const found = await visiblePool(database, events, box.pool, user.id);
+  const { database } = services;
+  const found = await visiblePool(services, box.pool, user.id);
   const changed = await database.transaction(async (trx) => {
     const pool = await poolInTransaction(trx, found.id);
     const closed = pickingRefusal({
@@ -294,7 +287,7 @@ export async function withdrawPick(
       .where('id', '=', bet.id)
       .where('approved_user_id', '=', user.id)
       .execute();
-    announce(database, events, pool.id);
+    announce(services, pool.id);
     return pool;
   });
   return betListAfter(database, changed, user);
@@ -316,13 +309,13 @@ async function hostBox(
 
 /** The host approves one candidate; an approval of someone else is never replaced. */
 export async function approvePick(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   host: UserRow,
   box: BoxRef,
   userId: string,
 ): Promise<JsonText> {
-  const found = await visiblePool(database, events, box.pool, host.id);
+  const { database, notifier } = services;
+  const found = await visiblePool(services, box.pool, host.id);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     const candidate = await trx
@@ -333,26 +326,26 @@ export async function approvePick(
       .executeTakeFirst();
     if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
     if (await approveIfFree(trx, bet.id, userId)) {
-      await notifyUsersOfDatabase(database, [pickApprovedNote(userId, pool.title)]);
+      await notifier.notify([pickApprovedNote(userId, pool.title)]);
     } else {
       const current = await findBet(trx, pool.id, box.index);
       if (current?.approved_user_id !== userId) {
         throw new HttpError(409, poolMessages.otherApproved);
       }
     }
-    announce(database, events, pool.id);
+    announce(services, pool.id);
     return pool;
   });
   return betListAfter(database, changed, host);
 }
 
 export async function withdrawApproval(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   host: UserRow,
   box: BoxRef,
 ): Promise<JsonText> {
-  const found = await visiblePool(database, events, box.pool, host.id);
+  const { database, notifier } = services;
+  const found = await visiblePool(services, box.pool, host.id);
   const changed = await database.transaction(async (trx) => {
     const { pool, bet } = await hostBox(trx, found.id, host, box.index);
     await trx
@@ -361,9 +354,9 @@ export async function withdrawApproval(
       .where('id', '=', bet.id)
       .execute();
     if (bet.approved_user_id !== null) {
-      await notifyUsersOfDatabase(database, [pickWithdrawnNote(bet.approved_user_id, pool.title)]);
+      await notifier.notify([pickWithdrawnNote(bet.approved_user_id, pool.title)]);
     }
-    announce(database, events, pool.id);
+    announce(services, pool.id);
     return pool;
   });
   return betListAfter(database, changed, host);

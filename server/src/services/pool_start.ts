@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
 import { nowText } from '../db/ids.js';
 import { childPools, duePools, findPoolById, membershipPoolId } from '../db/queries/pools.js';
 import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
 import { drawDigits } from '../domain/digit_draw.js';
 import { poolStartedNote } from './notification_texts.js';
-import { notifyUsersOfDatabase } from './notifications.js';
-import type { PoolEvents } from './pool_events.js';
+import type { Notifier } from './notifier.js';
+import type { PoolServices } from './pool_services.js';
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -31,31 +30,25 @@ export async function startPoolRow(trx: Db, poolId: string): Promise<boolean> {
 }
 
 /** Tells the host and every player that the digits are drawn. */
-async function notifyPoolStarted(database: Database, trx: Db, pool: PoolRow): Promise<void> {
+async function notifyPoolStarted(notifier: Notifier, trx: Db, pool: PoolRow): Promise<void> {
   const members = await trx
     .selectFrom('pool_members')
     .select('user_id')
     .where('pool_id', '=', membershipPoolId(pool))
     .execute();
   const userIds = new Set([pool.host_user_id, ...members.map((member) => member.user_id)]);
-  await notifyUsersOfDatabase(
-    database,
-    [...userIds].map((userId) => poolStartedNote(userId, pool.title)),
-  );
+  await notifier.notify([...userIds].map((userId) => poolStartedNote(userId, pool.title)));
 }
 
 /** Starts the pool and, for a tournament pool, every game pool still open; one transaction. */
-export async function startPoolWithGames(
-  database: Database,
-  events: PoolEvents,
-  pool: PoolRow,
-): Promise<void> {
+export async function startPoolWithGames(services: PoolServices, pool: PoolRow): Promise<void> {
+  const { database, events, notifier } = services;
   await database.transaction(async (trx) => {
     const pools = [pool, ...(await childPools(trx, pool.id))];
     for (const each of pools) {
       if (await startPoolRow(trx, each.id)) {
         // One notice for a tournament, not one more for each of its games.
-        if (each.id === pool.id) await notifyPoolStarted(database, trx, pool);
+        if (each.id === pool.id) await notifyPoolStarted(notifier, trx, pool);
         database.onCommit(() => {
           events.poolStarted(each.id);
         });
@@ -65,15 +58,12 @@ export async function startPoolWithGames(
 }
 
 /** Starts a pool whose closing time has passed; answers the pool as it is afterwards. */
-export async function closeIfDue(
-  database: Database,
-  events: PoolEvents,
-  pool: PoolRow,
-): Promise<PoolRow> {
+export async function closeIfDue(services: PoolServices, pool: PoolRow): Promise<PoolRow> {
   if (pool.status !== 'bet' || pool.bet_end_datetime > nowText()) return pool;
+  const { database, events, notifier } = services;
   await database.transaction(async (trx) => {
     if (await startPoolRow(trx, pool.id)) {
-      await notifyPoolStarted(database, trx, pool);
+      await notifyPoolStarted(notifier, trx, pool);
       database.onCommit(() => {
         events.poolStarted(pool.id);
       });
@@ -83,11 +73,11 @@ export async function closeIfDue(
 }
 
 /** Starts every pool whose closing time has passed; answers how many it started. */
-export async function closeDuePools(database: Database, events: PoolEvents): Promise<number> {
+export async function closeDuePools(services: PoolServices): Promise<number> {
   let started = 0;
-  for (const pool of await duePools(database.db, nowText())) {
+  for (const pool of await duePools(services.database.db, nowText())) {
     const before = pool.status;
-    const after = await closeIfDue(database, events, pool);
+    const after = await closeIfDue(services, pool);
     if (before !== after.status) started += 1;
   }
   return started;

@@ -18,7 +18,7 @@ import {
   type TournamentFilter,
 } from './catalogue.js';
 import { requireMember, requirePool, visiblePool } from './pool_access.js';
-import type { PoolEvents } from './pool_events.js';
+import type { PoolServices } from './pool_services.js';
 
 /** The pools of one tournament, with their games and teams, as the tournament screen reads them. */
 export interface TournamentDetailJson {
@@ -30,27 +30,28 @@ export interface TournamentDetailJson {
 
 /** A pool as its information screen and the pool lists read it. */
 export async function poolInfo(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   ref: string,
 ): Promise<PoolShowInPlayJson> {
-  const pool = await visiblePool(database, events, ref, user.id);
-  return poolShowInPlayJson(await loadOnePoolDetails(database.db, pool), { userId: user.id });
+  const pool = await visiblePool(services, ref, user.id);
+  return poolShowInPlayJson(await loadOnePoolDetails(services.database.db, pool), {
+    userId: user.id,
+  });
 }
 
 /** A game pool as its matrix reads it. */
 export async function matrixPool(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   ref: string,
 ): Promise<NewGamePoolInfoJson> {
-  const pool = await visiblePool(database, events, ref, user.id);
+  const { db } = services.database;
+  const pool = await visiblePool(services, ref, user.id);
   if (pool.game_id === null) throw new HttpError(400, poolMessages.tournamentOnly);
   const [details, games] = await Promise.all([
-    loadOnePoolDetails(database.db, pool),
-    loadBetGameInfos(database.db, [pool.game_id]),
+    loadOnePoolDetails(db, pool),
+    loadBetGameInfos(db, [pool.game_id]),
   ]);
   const game = games.get(pool.game_id);
   if (game === undefined) throw new HttpError(404, settingsMessages.gameUnknown);
@@ -66,14 +67,13 @@ function matchesFilter(game: GameRow | undefined, filter: TournamentFilter): boo
 
 /** A tournament's game pools of one round and region (or all), by kick-off. */
 export async function tournamentDetail(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   ref: string,
   filter: TournamentFilter,
 ): Promise<TournamentDetailJson> {
-  const { db } = database;
-  const tournament = await visiblePool(database, events, ref, user.id);
+  const { db } = services.database;
+  const tournament = await visiblePool(services, ref, user.id);
   if (tournament.play_mode !== tournamentPlayMode || tournament.game_id !== null) {
     throw new HttpError(400, poolMessages.notTournament);
   }

@@ -27,9 +27,8 @@ import { findGame, tournamentGames } from './catalogue.js';
 import { isDemoLivePool } from './demo_live.js';
 import { findOwnFriendGroup } from './friend_groups.js';
 import { poolJoinedNote } from './notification_texts.js';
-import { notifyUsersOfDatabase } from './notifications.js';
 import { currentPool, requireHost, visiblePool } from './pool_access.js';
-import type { PoolEvents } from './pool_events.js';
+import type { PoolServices } from './pool_services.js';
 import { startPoolWithGames } from './pool_start.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -160,13 +159,8 @@ export async function createPool(
 }
 
 /** The host's pool while it still takes picks; tournament game pools follow their tournament. */
-async function hostOpenPool(
-  database: Database,
-  events: PoolEvents,
-  host: UserRow,
-  ref: string,
-): Promise<PoolRow> {
-  const pool = await visiblePool(database, events, ref, host.id);
+async function hostOpenPool(services: PoolServices, host: UserRow, ref: string): Promise<PoolRow> {
+  const pool = await visiblePool(services, ref, host.id);
   requireHost(pool, host.id);
   if (pool.status !== 'bet') throw new HttpError(400, poolMessages.startedAlready);
   if (pool.parent_pool_id !== null) throw new HttpError(400, poolMessages.tournamentSettings);
@@ -180,18 +174,17 @@ async function kickoffOf(trx: Db, pool: PoolRow): Promise<string> {
 }
 
 export async function updatePoolSettings(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   host: UserRow,
   ref: string,
   body: PoolSettingsBody,
 ): Promise<void> {
-  const pool = await hostOpenPool(database, events, host, ref);
+  const pool = await hostOpenPool(services, host, ref);
   const isTournament = pool.play_mode === tournamentPlayMode;
   if (!isTournament && body.game !== undefined && body.game !== pool.game_id) {
     throw new HttpError(400, settingsMessages.gameChange);
   }
-  await database.transaction(async (trx) => {
+  await services.database.transaction(async (trx) => {
     const game = pool.game_id === null ? undefined : await findGame(trx, pool.game_id);
     const league = isTournament ? tournamentPlayMode : (game?.league_type ?? '');
     const settings = settingsOrRefuse(body, league);
@@ -217,14 +210,13 @@ export async function updatePoolSettings(
 
 /** Pauses (false) or resumes (true) picking, with the game pools of a tournament. */
 export async function setPoolEnabled(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   host: UserRow,
   ref: string,
   enable: boolean,
 ): Promise<void> {
-  const pool = await hostOpenPool(database, events, host, ref);
-  await database.transaction(async (trx) => {
+  const pool = await hostOpenPool(services, host, ref);
+  await services.database.transaction(async (trx) => {
     const ids = [pool.id, ...(await childPools(trx, pool.id)).map((child) => child.id)];
     await trx
       .updateTable('pools')
@@ -235,14 +227,9 @@ export async function setPoolEnabled(
   });
 }
 
-export async function startPool(
-  database: Database,
-  events: PoolEvents,
-  host: UserRow,
-  ref: string,
-): Promise<void> {
-  const pool = await hostOpenPool(database, events, host, ref);
-  await startPoolWithGames(database, events, pool);
+export async function startPool(services: PoolServices, host: UserRow, ref: string): Promise<void> {
+  const pool = await hostOpenPool(services, host, ref);
+  await startPoolWithGames(services, pool);
 }
 
 /** Adds the membership; false when the user was in already (the primary key decides). */
@@ -261,14 +248,14 @@ async function addMember(trx: Db, poolId: string, userId: string): Promise<boole
  * cannot be tried out; its host and players are told they are in already.
  */
 export async function joinPool(
-  database: Database,
-  events: PoolEvents,
+  services: PoolServices,
   user: UserRow,
   code: string,
 ): Promise<PoolRow> {
+  const { database, notifier } = services;
   const found = await findPoolByJoinCode(database.db, normalizeJoinCode(code));
   if (found === undefined) throw new HttpError(404, poolMessages.unknownCode);
-  const pool = await currentPool(database, events, membershipPoolId(found));
+  const pool = await currentPool(services, membershipPoolId(found));
   if (pool.host_user_id === user.id || (await isPoolMember(database.db, pool, user.id))) {
     throw new HttpError(409, poolMessages.alreadyMember);
   }
@@ -278,9 +265,7 @@ export async function joinPool(
   const added = await database.transaction(async (trx) => {
     const joined = await addMember(trx, pool.id, user.id);
     if (joined) {
-      await notifyUsersOfDatabase(database, [
-        poolJoinedNote(pool.host_user_id, user.name, pool.title),
-      ]);
+      await notifier.notify([poolJoinedNote(pool.host_user_id, user.name, pool.title)]);
     }
     return joined;
   });

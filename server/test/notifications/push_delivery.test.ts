@@ -12,7 +12,7 @@ import { importJWK, importSPKI, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
-import { notifyUsers, registerDevice } from '../../src/services/notifications.js';
+import { registerDevice } from '../../src/services/notifications.js';
 import { poolBody, poolCalls } from '../helpers/pool_calls.js';
 import {
   startPushReceiver,
@@ -145,7 +145,7 @@ async function joinPoolOf(host: TestUser): Promise<{ status: number; message: st
     .executeTakeFirstOrThrow();
   const player = await createTestUser(server.database, { name: 'Pia' });
   const joined = await api.join(player, pool.join_code);
-  await server.app.push.idle();
+  await server.app.notifier.push.idle();
   return { status: joined.status, message: joined.body.message };
 }
 
@@ -213,10 +213,10 @@ describe('Web Push', () => {
       await registerDevice(server.database.db, host.user.id, { type: 'web', title: 'Edge', token });
     }
 
-    await notifyUsers(server.database, server.app, [
+    await server.app.notifier.notify([
       { userId: host.user.id, topic: 'pool_won', title: 'You won', message: '<p>Well done</p>' },
     ]);
-    await server.app.push.idle();
+    await server.app.notifier.push.idle();
 
     expect(requestsTo(webPush, `/gone/${host.user.id}`)).toHaveLength(1);
     expect(requestsTo(webPush, `/broken/${host.user.id}`)).toHaveLength(1);

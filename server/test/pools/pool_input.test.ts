@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settingsMessages } from '../../src/domain/pool_rules.js';
-import { badBoxMessage } from '../../src/routes/input_errors.js';
+import { poolMessages, settingsMessages } from '../../src/domain/pool_rules.js';
 import { poolBody } from '../helpers/pool_calls.js';
 import { hoursFromNow } from '../helpers/test_games.js';
 import { poolState, startPoolFixture, type PoolFixture } from './pool_fixture.js';
@@ -177,7 +176,7 @@ describe('box numbers', () => {
 
     const answer = await fx.api.pick(player, pool.id, index);
 
-    expect(answer).toMatchObject({ status: 400, body: { message: badBoxMessage } });
+    expect(answer).toMatchObject({ status: 400, body: { message: poolMessages.badBox } });
     expect(await poolState(fx, pool.id)).toEqual(before);
   });
 

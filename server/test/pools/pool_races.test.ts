@@ -92,9 +92,7 @@ describe('the closing time', () => {
       .set({ bet_end_datetime: hoursFromNow(-0.01) })
       .where('id', '=', pool.id)
       .execute();
-    expect(
-      await closeDuePools(fx.server.database, fx.server.app.poolEvents),
-    ).toBeGreaterThanOrEqual(1);
+    expect(await closeDuePools(fx.server.app.poolServices)).toBeGreaterThanOrEqual(1);
 
     const closed = await fx.row(pool.id);
     expect(closed.status).toBe('gaming');
@@ -103,7 +101,7 @@ describe('the closing time', () => {
     const late = await fx.api.pick(player, pool.id, 4);
     expect(late).toMatchObject({ status: 400, body: { message: poolMessages.closed } });
     // Running the closer again draws nothing new.
-    await closeDuePools(fx.server.database, fx.server.app.poolEvents);
+    await closeDuePools(fx.server.app.poolServices);
     expect(await fx.row(pool.id)).toEqual(closed);
   });
 

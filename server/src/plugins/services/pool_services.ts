@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { closeDuePools } from '../../services/pool_start.js';
 import { composeEvents, type PoolEvents } from '../../services/pool_events.js';
+import type { PoolServices } from '../../services/pool_services.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Told of changes after they commit; the live publisher listens. */
     poolEvents: PoolEvents;
+    /** What the pool services are handed: the database, the pool events and the notifier. */
+    poolServices: PoolServices;
   }
 }
 
@@ -21,12 +24,20 @@ const defaultCloserIntervalMs = 15_000;
 export const poolServicesPlugin = fp(
   (app: FastifyInstance, options: PoolServicesOptions) => {
     app.decorate('poolEvents', composeEvents([app.livePublisher]));
+    // Read from the decorations each time, so events swapped in (as tests do) reach every caller.
+    app.decorate('poolServices', {
+      getter: (): PoolServices => ({
+        database: app.database,
+        events: app.poolEvents,
+        notifier: app.notifier,
+      }),
+    });
     const intervalMs = options.closerIntervalMs ?? defaultCloserIntervalMs;
     let timer: NodeJS.Timeout | undefined;
     let running: Promise<unknown> = Promise.resolve();
 
     const closeDue = (): void => {
-      running = closeDuePools(app.database, app.poolEvents).catch((error: unknown) => {
+      running = closeDuePools(app.poolServices).catch((error: unknown) => {
         app.log.error({ err: error }, 'closing pools at their deadline failed');
       });
     };
@@ -44,6 +55,6 @@ export const poolServicesPlugin = fp(
   {
     name: 'pellam-pools',
     fastify: '5.x',
-    dependencies: ['pellam-database', 'pellam-graphql'],
+    dependencies: ['pellam-database', 'pellam-graphql', 'pellam-push'],
   },
 );

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerConfig } from '../../config.js';
-import { attachPushSender } from '../../services/notifications.js';
+import { Notifier } from '../../services/notifier.js';
 import { createFcmClient, readServiceAccount, type FcmClient } from '../../services/push/fcm.js';
-import { createPushSender, type RunningPushSender } from '../../services/push/push_sender.js';
+import { createPushSender } from '../../services/push/push_sender.js';
 import { loadVapidKeys } from '../../services/push/vapid_keys.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Delivers stored notifications to the users' devices; `idle()` waits for those under way. */
-    push: RunningPushSender;
+    /** Stores notifications and pushes them to the users' devices. */
+    notifier: Notifier;
     /** The VAPID public key browsers subscribe with. */
     vapidPublicKey: string;
   }
@@ -25,7 +25,7 @@ async function fcmClientOf(config: ServerConfig): Promise<FcmClient | null> {
   return createFcmClient({ account, projectId, fcmUrl: config.fcmUrl });
 }
 
-/** Web Push keys (made on the first start) and FCM credentials, and the sender using them. */
+/** Web Push keys (made on the first start) and FCM credentials, and the notifier using them. */
 export const pushPlugin = fp(
   async (app: FastifyInstance) => {
     const { config, database } = app;
@@ -38,9 +38,8 @@ export const pushPlugin = fp(
       fcm,
       log: app.log,
     });
-    app.decorate('push', sender);
+    app.decorate('notifier', new Notifier(database, sender));
     app.decorate('vapidPublicKey', vapidKeys.publicKey);
-    attachPushSender(database, sender);
     app.addHook('onClose', async () => {
       await sender.idle();
     });
