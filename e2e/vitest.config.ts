@@ -9,7 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Above the server launcher's 90 s start limit, so its error (with the output) is reported.
+    hookTimeout: 120_000,
     teardownTimeout: 15_000,
   },
 });

@@ -1,4 +1,4 @@
-import { startServerProcess, stopServerProcess } from '../test/helpers/server_process.js';
+import { launchServer } from '../testing/server_launcher.js';
 import type { BenchStore } from './bench_store.js';
 
 export interface BenchServer {
@@ -13,15 +13,16 @@ export interface BenchServer {
  */
 export async function startBenchServer(store: BenchStore): Promise<BenchServer> {
   const profileDir = process.env.BENCH_PROFILE_DIR?.trim();
-  const server = await startServerProcess(store.dataDir, {
-    built: true,
+  const server = await launchServer({
+    entry: 'built',
+    dataDir: store.dataDir,
     nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
-    env: { DATABASE_URL: store.serverDatabaseUrl ?? '', LOG_LEVEL: 'warn' },
+    env: { DATABASE_URL: store.serverDatabaseUrl ?? '' },
   });
   return {
     url: server.url,
     stop: async () => {
-      await stopServerProcess(server, 'SIGTERM');
+      await server.stop();
     },
   };
 }

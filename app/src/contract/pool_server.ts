@@ -1,15 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { launchServer } from '@pellam/server/testing';
 
 /** The real pool server, run from source as a child process on a free port. */
 export interface PoolServer {
   /** "http://127.0.0.1:<port>", as the server printed it. */
   readonly url: string;
-  /** Everything the server wrote to stderr so far (its log, mails included). */
-  stderr(): string;
+  /** Everything the server printed so far (its log, mails included). */
+  output(): string;
   /**
    * The "code" of the newest mail to `address` that came after `after` mails to it, waiting for
    * it to reach the log.
@@ -28,46 +24,12 @@ export interface PoolServerOptions {
   settings?: Readonly<Record<string, string>>;
 }
 
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const serverMain = path.join(repositoryRoot, 'server', 'src', 'main.ts');
-const startTimeoutMs = 60_000;
-const mailTimeoutMs = 5_000;
-const stopTimeoutMs = 15_000;
-
-/** Settings of the developer's shell that would point the server elsewhere. */
-const inheritedSettingsLeftOut = [
-  'DATABASE_URL',
-  'REDIS_URL',
-  'APP_URL',
-  'SMTP_URL',
-  'MAIL_FROM',
-  'OPERATOR_TOKEN',
-  'APP_DIST_DIR',
-];
-
-function serverEnvironment(
-  dataDir: string,
-  port: string,
-  { clientSalt, settings }: PoolServerOptions,
-): NodeJS.ProcessEnv {
-  const inherited = Object.entries(process.env).filter(
-    ([name]) => !inheritedSettingsLeftOut.includes(name),
-  );
-  return {
-    ...Object.fromEntries(inherited),
-    LOG_LEVEL: 'info',
-    DEMO: 'off',
-    ...settings,
-    PORT: port,
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CLIENT_SALT: clientSalt,
-  };
-}
+// The wait ends as soon as the mail is logged: a loaded machine only makes it longer.
+const mailTimeoutMs = 20_000;
 
 /** The texts of the log lines (JSON lines; their "msg"), or the raw lines that are not JSON. */
-function logMessages(stderr: string): string[] {
-  return stderr.split('\n').map((line) => {
+function logMessages(output: string): string[] {
+  return output.split('\n').map((line) => {
     try {
       const entry: unknown = JSON.parse(line);
       if (typeof entry === 'object' && entry !== null && 'msg' in entry) {
@@ -81,9 +43,9 @@ function logMessages(stderr: string): string[] {
 }
 
 /** Mails in development go to the log as "Mail to <address>: <text>". */
-function mailsTo(stderr: string, address: string): string[] {
+function mailsIn(output: string, address: string): string[] {
   const prefix = `Mail to ${address}:`;
-  return logMessages(stderr).filter((message) => message.startsWith(prefix));
+  return logMessages(output).filter((message) => message.startsWith(prefix));
 }
 
 /** The "code" parameter of the first app link in a mail text. */
@@ -95,85 +57,25 @@ function codeOfMail(text: string): string | undefined {
   return undefined;
 }
 
-function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), timeoutMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
+/** Starts the server from source with a fresh data folder; resolves once it listens. */
+export async function startPoolServer({
+  clientSalt,
+  settings,
+}: PoolServerOptions): Promise<PoolServer> {
+  // Info level: mails in development reach the log only there.
+  const server = await launchServer({
+    entry: 'source',
+    env: { LOG_LEVEL: 'info', ...settings, CLIENT_SALT: clientSalt },
   });
-}
-
-function readStartLine(child: ChildProcess, stderr: () => string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let stdout = '';
-    const fail = (reason: string) => {
-      clearTimeout(timer);
-      reject(new Error(`The pool server did not start: ${reason}\n${stderr()}`));
-    };
-    const timer = setTimeout(() => fail('no start-up line in time'), startTimeoutMs);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-      const match = /Pellam is running at (\S+)/.exec(stdout);
-      if (match?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code, signal) => fail(`it exited (${signal ?? code})`));
-    child.once('error', (error) => fail(error.message));
-  });
-}
-
-/** Starts the server with a fresh data folder; resolves once it listens. */
-export async function startPoolServer(options: PoolServerOptions): Promise<PoolServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'pellam-contract-'));
-  let stderr = '';
-  let child: ChildProcess | undefined;
-
-  const launch = (port: string): Promise<string> => {
-    const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
-      cwd: repositoryRoot,
-      env: serverEnvironment(dataDir, port, options),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = server;
-    server.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString('utf8');
-    });
-    return readStartLine(server, () => stderr);
-  };
-
-  const halt = async () => {
-    if (child === undefined || child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    if (!(await waitForExit(child, stopTimeoutMs))) child.kill('SIGKILL');
-  };
-
-  const stop = async () => {
-    await halt();
-    await rm(dataDir, { recursive: true, force: true });
-  };
-
-  let url: string;
-  try {
-    url = await launch('0');
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  const port = new URL(url).port;
-
+  const mailsTo = (address: string) => mailsIn(server.output(), address);
   return {
-    url,
-    stderr: () => stderr,
-    mailCount: (address) => mailsTo(stderr, address).length,
+    url: server.url,
+    output: () => server.output(),
+    mailCount: (address) => mailsTo(address).length,
     async mailCode(address, after = 0) {
       const deadline = Date.now() + mailTimeoutMs;
       for (;;) {
-        const mails = mailsTo(stderr, address);
+        const mails = mailsTo(address);
         const newest = mails.length > after ? mails.at(-1) : undefined;
         const code = newest === undefined ? undefined : codeOfMail(newest);
         if (code !== undefined) return code;
@@ -181,10 +83,9 @@ export async function startPoolServer(options: PoolServerOptions): Promise<PoolS
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
     },
-    async restart() {
-      await halt();
-      await launch(port);
+    restart: () => server.restart(),
+    async stop() {
+      await server.stop();
     },
-    stop,
   };
 }

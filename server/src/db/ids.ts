@@ -1,4 +1,5 @@
 import { randomFillSync } from 'node:crypto';
+import { serverNow } from '../clock.js';
 
 const idBytes = 12;
 // Random bytes drawn a few hundred ids at a time: one draw per id costs more than the id.
@@ -18,5 +19,5 @@ export function newId(): string {
 
 /** Now as an ISO 8601 UTC text, the form every stored date-time takes. */
 export function nowText(): string {
-  return new Date().toISOString();
+  return serverNow().toISOString();
 }

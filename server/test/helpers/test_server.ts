@@ -31,7 +31,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const store = await openTestDatabase();
   const config: ServerConfig = {
-    ...loadConfig({ PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' }),
+    ...loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+      SCORE_FEED: 'off',
+    }),
     dataDir: store.dataDir,
     databaseUrl: store.databaseUrl,
     ...overrides,

@@ -122,7 +122,7 @@ describe('killing the server mid-game and starting it again', () => {
 
   it(
     'loses no score or winner, and the clients reconnect and converge',
-    { timeout: 30_000 },
+    { timeout: 120_000 },
     async () => {
       store = await seedRestartStore('live-restart');
       const { dataDir, host, player, game } = store;
