@@ -47,6 +47,7 @@ class QuietListenLogController extends LogController {
 /** The whole server as one Fastify instance, ready to listen; the caller owns the database. */
 export async function buildApp({ config, database }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: config.trustProxy ?? false,
     // Logs go to stderr so that stdout carries only the start-up line, which launchers wait for.
     logger: {
       level: config.logLevel,

@@ -51,6 +51,11 @@ describe('loadConfig', () => {
     ],
     ['Redis address', { REDIS_URL: 'rediss://cache:6380' }, { redisUrl: 'rediss://cache:6380' }],
     [
+      'proxies to believe',
+      { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' },
+      { trustProxy: '127.0.0.1,10.0.0.0/8,::1' },
+    ],
+    [
       'app address without its trailing slash',
       { APP_URL: 'https://pools.example.com/' },
       { appUrl: 'https://pools.example.com' },
@@ -100,6 +105,8 @@ describe('loadConfig', () => {
     ['a negative port', { PORT: '-1' }, 'PORT must be a whole number'],
     ['a fractional port', { PORT: '80.5' }, 'PORT must be a whole number'],
     ['a host with a slash', { HOST: 'http://x' }, 'HOST must be a host name or IP address'],
+    ['a proxy by name', { TRUST_PROXY: 'nginx' }, 'TRUST_PROXY must list IP addresses'],
+    ['a range too wide', { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must list IP addresses'],
     [
       'a MySQL address',
       { DATABASE_URL: 'mysql://db/pellam' },

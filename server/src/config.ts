@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { leagueTypes, type LeagueType } from './domain/periods.js';
 import { serverPackageDir } from './server_package.js';
@@ -46,6 +47,11 @@ export interface ServerConfig {
   readonly rateLimitPerMinute: number;
   /** Subscription sockets one client address may hold open at once. */
   readonly wsSocketsPerAddress: number;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed, so that
+   * limits count each client, not the proxy; null believes no one.
+   */
+  readonly trustProxy: string | null;
   /** The introduction videos the app offers, in display order (operator setting, JSON). */
   readonly videoList: readonly IntroVideo[];
   /** Firebase project of native pushes; null takes the one named in the credentials. */
@@ -143,6 +149,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ),
     rateLimitPerMinute: reader.positiveCount('RATE_LIMIT_PER_MINUTE', defaultRateLimitPerMinute),
     wsSocketsPerAddress: reader.positiveCount('WS_SOCKETS_PER_ADDRESS', defaultWsSocketsPerAddress),
+    trustProxy: reader.addressList('TRUST_PROXY'),
     videoList: reader.videoList('VIDEO_LIST'),
     fcmProjectId: reader.text('FCM_PROJECT_ID'),
     fcmCredentialsFile: reader.optionalPath('FCM_CREDENTIALS_FILE'),
@@ -296,6 +303,24 @@ class SettingReader {
     const raw = this.text(name);
     if (raw === null || raw.length >= minLength) return raw;
     this.problems.push(`${name} must be at least ${minLength} characters long`);
+    return null;
+  }
+
+  /** Comma-separated IP addresses or CIDR ranges. */
+  addressList(name: string): string | null {
+    const raw = this.text(name);
+    if (raw === null) return null;
+    const entries = raw.split(',').map((entry) => entry.trim());
+    const wrong = entries.filter((entry) => {
+      const [address = '', bits, ...rest] = entry.split('/');
+      const version = isIP(address);
+      if (version === 0 || rest.length > 0) return true;
+      if (bits === undefined) return false;
+      const size = /^\d{1,3}$/.test(bits) ? Number(bits) : NaN;
+      return !(size <= (version === 4 ? 32 : 128));
+    });
+    if (wrong.length === 0) return entries.join(',');
+    this.problems.push(`${name} must list IP addresses or CIDR ranges (got "${wrong.join(', ')}")`);
     return null;
   }
 

@@ -80,6 +80,7 @@ const serverSettingNames: ReadonlySet<string> = new Set([
   'FACEBOOK_GRAPH_URL',
   'RATE_LIMIT_PER_MINUTE',
   'WS_SOCKETS_PER_ADDRESS',
+  'TRUST_PROXY',
   'VIDEO_LIST',
   'FCM_PROJECT_ID',
   'FCM_CREDENTIALS_FILE',
