@@ -1,6 +1,7 @@
 // The server benchmarks: `npm run bench` runs them all, `npm run bench -- <name>` just one.
 // Figures only: nothing is asserted, and none of this is part of the test suite.
 import { runFanoutBench } from './fanout.js';
+import { runFeedLatencyBench } from './feed_latency.js';
 import { runPicksBench } from './picks.js';
 
 interface Bench {
@@ -11,6 +12,7 @@ interface Bench {
 const benches: readonly Bench[] = [
   { name: 'picks', run: runPicksBench },
   { name: 'fanout', run: runFanoutBench },
+  { name: 'feed', run: runFeedLatencyBench },
 ];
 
 async function main(names: readonly string[]): Promise<void> {

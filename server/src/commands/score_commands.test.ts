@@ -11,7 +11,7 @@ let server: TestServer;
 const scoreEvents: string[] = [];
 const recordingEvents: PoolEvents = {
   betChanged: () => undefined,
-  poolStarted: () => undefined,
+  poolStatusChanged: () => undefined,
   scoreChanged: (gameId) => scoreEvents.push(gameId),
   winnersChanged: () => undefined,
 };

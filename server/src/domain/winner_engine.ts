@@ -58,7 +58,7 @@ export function scoreProgressNames(league: string): readonly string[] {
 }
 
 /** Where a progress lies in the game: period k at k, half-time just after its period. */
-function positionOf(league: string, progress: string): number | null {
+export function positionOf(league: string, progress: string): number | null {
   const periods = periodNames(league);
   const index = periods.indexOf(progress);
   if (index >= 0) return index;

@@ -6,8 +6,8 @@
 export interface PoolEvents {
   /** The pool's bet list changed (pick, withdrawal, approval). */
   betChanged(poolId: string): void;
-  /** The pool's status or digits changed (started, closed at its deadline). */
-  poolStarted(poolId: string): void;
+  /** The pool's status or digits changed (started, closed at its deadline, called off). */
+  poolStatusChanged(poolId: string): void;
   /** The game's score changed: every pool on that game has a new latest score. */
   scoreChanged(gameId: string): void;
   /** The pool's winners or winning boxes changed. */
@@ -23,8 +23,8 @@ export function composeEvents(listeners: readonly PoolEventListener[]): PoolEven
     betChanged(poolId) {
       for (const listener of listeners) listener.betChanged?.(poolId);
     },
-    poolStarted(poolId) {
-      for (const listener of listeners) listener.poolStarted?.(poolId);
+    poolStatusChanged(poolId) {
+      for (const listener of listeners) listener.poolStatusChanged?.(poolId);
     },
     scoreChanged(gameId) {
       for (const listener of listeners) listener.scoreChanged?.(gameId);

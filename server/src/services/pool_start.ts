@@ -50,7 +50,7 @@ export async function startPoolWithGames(services: PoolServices, pool: PoolRow):
         // One notice for a tournament, not one more for each of its games.
         if (each.id === pool.id) await notifyPoolStarted(notifier, trx, pool);
         database.onCommit(() => {
-          events.poolStarted(each.id);
+          events.poolStatusChanged(each.id);
         });
       }
     }
@@ -65,7 +65,7 @@ export async function closeIfDue(services: PoolServices, pool: PoolRow): Promise
     if (await startPoolRow(trx, pool.id)) {
       await notifyPoolStarted(notifier, trx, pool);
       database.onCommit(() => {
-        events.poolStarted(pool.id);
+        events.poolStatusChanged(pool.id);
       });
     }
   });

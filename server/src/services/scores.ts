@@ -6,12 +6,15 @@ import { isFinalProgress } from '../domain/periods.js';
 import {
   decideWinners,
   finishedPeriods,
+  positionOf,
   scoreProgressNames,
   type GameScoreState,
   type NewWin,
+  type ScorePoint,
 } from '../domain/winner_engine.js';
 import { HttpError } from '../http_error.js';
-import { escapeHtml, notifyUsers, type NewNotification } from './notifications.js';
+import { poolWonNote } from './notification_texts.js';
+import type { NewNotification } from './notifications.js';
 import { startPoolRow } from './pool_start.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -24,11 +27,21 @@ export interface RecordScoreInput {
   homeScore: number;
   /** The game is over; implied by a "Final" or "Final OT" progress. */
   final: boolean;
+  /**
+   * The score went down on purpose (a score withdrawn after a review): a lower score is then
+   * taken instead of being treated as an old snapshot. Periods never go back either way.
+   */
+  takeBack?: boolean;
 }
 
+/** Why a score changed nothing: it repeats the last one, lies in an earlier period, or is lower. */
+export type UnrecordedReason = 'repeat' | 'earlier_period' | 'lower_score';
+
 export interface RecordScoreResult {
-  /** False when the score equals the last one recorded: then nothing changed. */
+  /** False when the score repeats the last one or is behind it: then nothing changed. */
   recorded: boolean;
+  /** Null when recorded. */
+  unrecorded: UnrecordedReason | null;
   final: boolean;
   /** Pools that got new winners, with how many. */
   newWinners: { poolId: string; count: number }[];
@@ -61,6 +74,40 @@ function checkInput(game: GameRow, input: RecordScoreInput): void {
   if (input.final && !isFinalProgress(input.progress)) {
     throw new HttpError(400, scoreMessages.finalProgress);
   }
+}
+
+/**
+ * Where a new score stands against the last recorded one: scores only go up and periods only go
+ * forward, so anything behind is an old snapshot sent again, unless it is a take-back.
+ */
+function behindReason(
+  league: string,
+  last: ScorePoint,
+  input: RecordScoreInput,
+): UnrecordedReason | null {
+  const lastAt = positionOf(league, last.progress) ?? Number.NEGATIVE_INFINITY;
+  const inputAt = positionOf(league, input.progress) ?? Number.NEGATIVE_INFINITY;
+  if (inputAt < lastAt) return 'earlier_period';
+  const lower = input.awayScore < last.awayScore || input.homeScore < last.homeScore;
+  return lower && input.takeBack !== true ? 'lower_score' : null;
+}
+
+/**
+ * What an "every score" pool sees: a score the game comes back to after a take-back is left
+ * out, so each score pays once however often the scoreboard shows it.
+ */
+function eachScoreOnce(state: GameScoreState): GameScoreState {
+  const kickoff = '0:0';
+  const seen = new Set([kickoff]);
+  let previous = kickoff;
+  const history = state.history.filter((point) => {
+    const key = `${point.awayScore}:${point.homeScore}`;
+    if (key !== previous && seen.has(key)) return false;
+    seen.add(key);
+    previous = key;
+    return true;
+  });
+  return { ...state, history };
 }
 
 async function writePeriods(trx: Db, gameId: string, state: GameScoreState): Promise<void> {
@@ -171,18 +218,14 @@ async function awardPool(trx: Db, pool: PoolRow, state: GameScoreState): Promise
 }
 
 function winNote(pool: PoolRow, win: NewWin & { userId: string }): NewNotification {
-  return {
-    userId: win.userId,
-    topic: 'pool_won',
-    title: 'Your box won!',
-    message:
-      `Box ${win.boxIndex + 1} won <b>${escapeHtml(win.progress)}</b> ` +
-      `(${win.awayScore}:${win.homeScore}) in <b>${escapeHtml(pool.title)}</b>.`,
-  };
+  return poolWonNote(win.userId, pool.title, win);
 }
 
 /** A tournament pool ends once every one of its game pools has. */
-async function endFinishedTournaments(trx: Db, parentIds: readonly string[]): Promise<string[]> {
+export async function endFinishedTournaments(
+  trx: Db,
+  parentIds: readonly string[],
+): Promise<string[]> {
   const ended: string[] = [];
   for (const parentId of new Set(parentIds)) {
     const open = await trx
@@ -245,14 +288,22 @@ export async function recordScore(
       last.progress === input.progress &&
       last.away_score === input.awayScore &&
       last.home_score === input.homeScore;
-    const unchanged: RecordScoreResult = {
+    const unchanged = (reason: UnrecordedReason): RecordScoreResult => ({
       recorded: false,
+      unrecorded: reason,
       final: game.final !== 0,
       newWinners: [],
       endedPoolIds: [],
-    };
-    if (repeatsLast && (game.final !== 0 || !final)) return unchanged;
+    });
+    if (repeatsLast && (game.final !== 0 || !final)) return unchanged('repeat');
     if (game.final !== 0) throw new HttpError(409, scoreMessages.alreadyFinal);
+    const lastPoint =
+      last === undefined
+        ? undefined
+        : { progress: last.progress, awayScore: last.away_score, homeScore: last.home_score };
+    const behind =
+      lastPoint === undefined ? null : behindReason(game.league_type, lastPoint, input);
+    if (behind !== null) return unchanged(behind);
 
     const now = nowText();
     if (!repeatsLast) {
@@ -277,7 +328,9 @@ export async function recordScore(
           awayScore: row.away_score,
           homeScore: row.home_score,
         })),
-        ...(repeatsLast ? [] : [input]),
+        ...(repeatsLast
+          ? []
+          : [{ progress: input.progress, awayScore: input.awayScore, homeScore: input.homeScore }]),
       ],
       final,
     };
@@ -288,7 +341,13 @@ export async function recordScore(
       .where('id', '=', game.id)
       .execute();
 
-    const result: RecordScoreResult = { recorded: true, final, newWinners: [], endedPoolIds: [] };
+    const result: RecordScoreResult = {
+      recorded: true,
+      unrecorded: null,
+      final,
+      newWinners: [],
+      endedPoolIds: [],
+    };
     const notes: NewNotification[] = [];
     const pools = await trx
       .selectFrom('pools')
@@ -311,10 +370,14 @@ export async function recordScore(
           .executeTakeFirstOrThrow();
         const startedId = pool.id;
         database.onCommit(() => {
-          app.poolEvents.poolStarted(startedId);
+          app.poolEvents.poolStatusChanged(startedId);
         });
       }
-      const wins = await awardPool(trx, pool, state);
+      const wins = await awardPool(
+        trx,
+        pool,
+        pool.play_mode === 'score' ? eachScoreOnce(state) : state,
+      );
       if (wins.length > 0) result.newWinners.push({ poolId: pool.id, count: wins.length });
       for (const win of wins) {
         if (win.userId !== null) notes.push(winNote(pool, { ...win, userId: win.userId }));
@@ -334,11 +397,11 @@ export async function recordScore(
       );
       result.endedPoolIds.push(...(await endFinishedTournaments(trx, parents)));
     }
-    await notifyUsers(database, app, notes);
+    await app.notifier.notify(notes);
 
     database.onCommit(() => {
-      app.live.scoreUpdated(game.id);
-      for (const { poolId } of result.newWinners) app.live.winnersUpdated(poolId);
+      app.poolEvents.scoreChanged(game.id);
+      for (const { poolId } of result.newWinners) app.poolEvents.winnersChanged(poolId);
     });
     return result;
   });

@@ -208,7 +208,7 @@ describe('announcements after commit', () => {
     app.poolEvents = {
       ...silent,
       betChanged: (poolId) => heard.push(`bet ${poolId}`),
-      poolStarted: (poolId) => heard.push(`started ${poolId}`),
+      poolStatusChanged: (poolId) => heard.push(`started ${poolId}`),
     };
     try {
       await fx.api.pick(player, pool.join_code, 1);

@@ -27,7 +27,7 @@ let ben: TestUser;
 const liveCalls: string[] = [];
 const recordingEvents: PoolEvents = {
   betChanged: () => undefined,
-  poolStarted: () => undefined,
+  poolStatusChanged: () => undefined,
   scoreChanged: (gameId) => liveCalls.push(`score ${gameId}`),
   winnersChanged: (poolId) => liveCalls.push(`winners ${poolId}`),
 };

@@ -7,6 +7,8 @@ import * as m0005 from './0005_images.js';
 import * as m0006 from './0006_friends.js';
 import * as m0007 from './0007_pools.js';
 import * as m0008 from './0008_notifications.js';
+import * as m0009 from './0009_registration_codes.js';
+import * as m0010 from './0010_score_feed.js';
 
 // Listed statically rather than read from the folder, so the same list works from src and dist.
 // Names sort in the order they must run.
@@ -19,4 +21,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_friends': m0006,
   '0007_pools': m0007,
   '0008_notifications': m0008,
+  '0009_registration_codes': m0009,
+  '0010_score_feed': m0010,
 };

@@ -4,6 +4,8 @@ import type { DevicesTable } from './devices.js';
 import type { FriendGroupMembersTable } from './friend_group_members.js';
 import type { FriendGroupsTable } from './friend_groups.js';
 import type { FriendInvitationsTable } from './friend_invitations.js';
+import type { FeedGamesTable } from './feed_games.js';
+import type { FeedTeamsTable } from './feed_teams.js';
 import type { FriendshipsTable } from './friendships.js';
 import type { GamePeriodsTable } from './game_periods.js';
 import type { GameScoresTable } from './game_scores.js';
@@ -29,6 +31,8 @@ export type { DeviceRow, DevicesTable } from './devices.js';
 export type { FriendGroupMemberRow, FriendGroupMembersTable } from './friend_group_members.js';
 export type { FriendGroupRow, FriendGroupsTable } from './friend_groups.js';
 export type { FriendInvitationRow, FriendInvitationsTable } from './friend_invitations.js';
+export type { FeedGameRow, FeedGameState, FeedGamesTable } from './feed_games.js';
+export type { FeedTeamRow, FeedTeamsTable } from './feed_teams.js';
 export type { FriendshipRow, FriendshipsTable } from './friendships.js';
 export type { GamePeriodRow, GamePeriodsTable } from './game_periods.js';
 export type { GameScoreRow, GameScoresTable } from './game_scores.js';
@@ -75,4 +79,6 @@ export interface DatabaseSchema {
   winning_boxes: WinningBoxesTable;
   notifications: NotificationsTable;
   devices: DevicesTable;
+  feed_games: FeedGamesTable;
+  feed_teams: FeedTeamsTable;
 }
