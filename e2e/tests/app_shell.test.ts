@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
+import { newAppPage } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
 import { pushNamed } from '../src/test_hooks.js';
-import { startServer, type RunningServer } from '../src/test_server.js';
+import { runningApp } from './support/running_app.js';
 
 describe('app shell', () => {
-  let server: RunningServer | undefined;
-  let session: BrowserSession | undefined;
+  const running = runningApp();
   const screenshots = failureScreenshots();
-
-  function running(): { server: RunningServer; session: BrowserSession } {
-    if (server === undefined || session === undefined) throw new Error('set-up did not finish');
-    return { server, session };
-  }
-
-  beforeAll(async () => {
-    server = await startServer();
-    session = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
 
   it('answers the health check', async () => {
     const response = await fetch(`${running().server.url}/api/health`);

@@ -1,17 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, newPhoneContext, type BrowserSession } from '../src/browser.js';
-import type { AppPage } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
+import { newAppPage, newPhoneContext, type AppPage } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
-import { startServer, type RunningServer } from '../src/test_server.js';
+import type { RunningServer } from '../src/test_server.js';
 import {
   accessibilityViolations,
+  activateWithMailedCode,
+  fillAccount,
   mailCount,
-  mailedCode,
   openEmailScreen,
   route,
   toastText,
 } from './support/journey.js';
+import { runningApp, signInServerOptions } from './support/running_app.js';
 
 /** The reset code of the last reset mail to this address. */
 function mailedResetCode(server: RunningServer, address: string): string | undefined {
@@ -20,12 +21,6 @@ function mailedResetCode(server: RunningServer, address: string): string | undef
     .split('\n')
     .filter((line) => line.includes(`Mail to ${address}:`) && line.includes('reset'));
   return /\bis ([2-9A-Z]{10})\b/.exec(mails.at(-1) ?? '')?.[1];
-}
-
-async function fillAccount(page: Page, email: string, password: string): Promise<void> {
-  const emailScreen = route(page, 'email_login');
-  await emailScreen.getByLabel('Email').fill(email);
-  await emailScreen.getByLabel('Password').fill(password);
 }
 
 async function expectMainTabs(page: Page): Promise<void> {
@@ -50,31 +45,14 @@ async function registerWithoutActivating(
 }
 
 describe("a new user's first hour", () => {
-  let server: RunningServer | undefined;
-  let session: BrowserSession | undefined;
+  const running = runningApp(signInServerOptions);
   const screenshots = failureScreenshots();
-
-  function running(): { server: RunningServer; session: BrowserSession } {
-    if (server === undefined || session === undefined) throw new Error('set-up did not finish');
-    return { server, session };
-  }
 
   /** A context of its own, so nobody is signed in yet; closed with the browser. */
   async function freshPage(): Promise<AppPage> {
     const { server, session } = running();
     return screenshots.track(await newAppPage(await newPhoneContext(session.browser), server.url));
   }
-
-  beforeAll(async () => {
-    // Mails go to the log at info level; the journeys make more sign-in calls than a person.
-    server = await startServer({ env: { LOG_LEVEL: 'info', RATE_LIMIT_PER_MINUTE: '1000' } });
-    session = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
 
   it('signs in before activating, is taken to activation, has the code sent again and activates there', async () => {
     const { server } = running();
@@ -102,10 +80,7 @@ describe("a new user's first hour", () => {
       .waitFor();
     expect(await activeScreen.isVisible()).toBe(true);
 
-    await activeScreen.getByLabel('Verification code').fill(mailedCode(server, address) ?? '');
-    await activeScreen.getByRole('button', { name: 'OK' }).click();
-    await activeScreen.waitFor({ state: 'detached' });
-    await page.getByText('Your e-mail address is verified.').first().waitFor();
+    await activateWithMailedCode(page, server, address);
 
     await route(page, 'email_login').getByRole('button', { name: 'Sign in' }).click();
     await expectMainTabs(page);

@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, newPhoneContext, type BrowserSession } from '../src/browser.js';
+import { describe, expect, it } from 'vitest';
+import { newAppPage, newPhoneContext } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
-import { startServer, type RunningServer } from '../src/test_server.js';
-import { mailedCode, openEmailScreen, route } from './support/journey.js';
+import {
+  activateWithMailedCode,
+  fillAccount,
+  mailedCode,
+  openEmailScreen,
+  route,
+} from './support/journey.js';
+import { runningApp, signInServerOptions } from './support/running_app.js';
 
 // The web build keeps its preferences in localStorage under this prefix.
 const storedSessionKeys = ['pellam.apiAuth', 'pellam.userInfo'] as const;
@@ -30,25 +36,8 @@ async function expectPlayTabActive(page: Page): Promise<void> {
 }
 
 describe('signing in by e-mail', () => {
-  let server: RunningServer | undefined;
-  let session: BrowserSession | undefined;
+  const running = runningApp(signInServerOptions);
   const screenshots = failureScreenshots();
-
-  function running(): { server: RunningServer; session: BrowserSession } {
-    if (server === undefined || session === undefined) throw new Error('set-up did not finish');
-    return { server, session };
-  }
-
-  beforeAll(async () => {
-    // Mails go to the log at info level; the journey makes more sign-in calls than a person.
-    server = await startServer({ env: { LOG_LEVEL: 'info', RATE_LIMIT_PER_MINUTE: '1000' } });
-    session = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await server?.stop();
-  });
 
   it('registers, activates with the mailed code, signs in, and signs in again after a reload', async () => {
     const { server, session } = running();
@@ -59,18 +48,13 @@ describe('signing in by e-mail', () => {
     const password = 'correct-horse-1';
 
     await openEmailScreen(page);
+    await fillAccount(page, address, password);
     const emailScreen = route(page, 'email_login');
-    await emailScreen.getByLabel('Email').fill(address);
-    await emailScreen.getByLabel('Password').fill(password);
     await emailScreen.getByRole('button', { name: 'Sign up' }).click();
 
-    const activeScreen = route(page, 'active');
-    await activeScreen.waitFor({ state: 'visible' });
+    await route(page, 'active').waitFor({ state: 'visible' });
     await expect.poll(() => mailedCode(server, address)).toMatch(/^\d{6}$/);
-    await activeScreen.getByLabel('Verification code').fill(mailedCode(server, address) ?? '');
-    await activeScreen.getByRole('button', { name: 'OK' }).click();
-    await activeScreen.waitFor({ state: 'detached' });
-    await page.getByText('Your e-mail address is verified.').first().waitFor();
+    await activateWithMailedCode(page, server, address);
 
     await emailScreen.getByRole('button', { name: 'Sign in' }).click();
     await expectPlayTabActive(page);

@@ -32,6 +32,26 @@ export async function openEmailScreen(page: Page): Promise<Locator> {
   return emailScreen;
 }
 
+/** Types the account into the e-mail screen. */
+export async function fillAccount(page: Page, email: string, password: string): Promise<void> {
+  const emailScreen = route(page, 'email_login');
+  await emailScreen.getByLabel('Email').fill(email);
+  await emailScreen.getByLabel('Password').fill(password);
+}
+
+/** Sends the address's last mailed code from the activation screen and waits until it is taken. */
+export async function activateWithMailedCode(
+  page: Page,
+  server: RunningServer,
+  address: string,
+): Promise<void> {
+  const activeScreen = route(page, 'active');
+  await activeScreen.getByLabel('Verification code').fill(mailedCode(server, address) ?? '');
+  await activeScreen.getByRole('button', { name: 'OK' }).click();
+  await activeScreen.waitFor({ state: 'detached' });
+  await page.getByText('Your e-mail address is verified.').first().waitFor();
+}
+
 /** The text of the toast on screen, once there is one. */
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.toast-host__toast');

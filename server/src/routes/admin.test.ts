@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { historyOf } from '../../test/helpers/score_history.js';
 import { createTestGame } from '../../test/helpers/test_games.js';
 import { startTestServer, type TestServer } from '../../test/helpers/test_server.js';
 import { operatorToken } from '../../test/scores/score_calls.js';
@@ -48,12 +49,7 @@ describe('POST /api/admin/games/:gameId/demo-score', () => {
       const [report] = next.body.objects as { final: boolean }[];
       if (report?.final === true) break;
     }
-    const stored = await server.database.db
-      .selectFrom('game_scores')
-      .select('id')
-      .where('game_id', '=', game.id)
-      .execute();
-    expect(stored).toHaveLength(calls);
+    expect(await historyOf(server, game.id)).toHaveLength(calls);
     expect(await demoScore(game.id, {})).toEqual({
       status: 409,
       body: { success: false, message: gameOverMessage },
@@ -69,11 +65,6 @@ describe('POST /api/admin/games/:gameId/demo-score', () => {
     const game = await createTestGame(server.database);
     const answer = await demoScore(which === 'game' ? game.id : which, body, token);
     expect(answer).toEqual({ status, body: { success: false, message } });
-    const scores = await server.database.db
-      .selectFrom('game_scores')
-      .select('id')
-      .where('game_id', '=', game.id)
-      .execute();
-    expect(scores).toEqual([]);
+    expect(await historyOf(server, game.id)).toEqual([]);
   });
 });

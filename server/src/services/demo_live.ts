@@ -5,9 +5,9 @@ import { newId, nowText } from '../db/ids.js';
 import { isJoinCodeTaken } from '../db/queries/pools.js';
 import { getSetting, putSetting } from '../db/queries/settings.js';
 import type { DatabaseSchema, GameRow, PoolRow, TeamRow } from '../db/schema/index.js';
-import { undrawnAxis } from '../domain/digit_draw.js';
 import { uniqueJoinCode } from '../domain/join_codes.js';
 import { boxCount } from '../domain/pool_rules.js';
+import { insertNewPool } from './new_pool.js';
 import { startPoolRow } from './pool_start.js';
 import { uniqueViolation } from './unique_violation.js';
 import { newUserRow } from './user_records.js';
@@ -160,9 +160,7 @@ async function insertStartedPool(
   joinCode: string,
   [hostId, ...playerIds]: readonly string[],
 ): Promise<PoolRow> {
-  const now = nowText();
-  const pool: PoolRow = {
-    id: newId(),
+  const pool = await insertNewPool(trx, {
     join_code: joinCode,
     host_user_id: hostId as string,
     game_id: game.id,
@@ -170,7 +168,6 @@ async function insertStartedPool(
     title: demoPoolTitle,
     prize: 'Bragging rights',
     bet_message: 'A demo game: watch the boxes win as the score moves.',
-    note: '',
     auto_approve: 'everyone',
     only_friend_can_bet: 0,
     friend_group_id: null,
@@ -179,21 +176,14 @@ async function insertStartedPool(
     play_mode: demoPlayMode,
     calculate_mode: 'digit_in_ones',
     bet_end_datetime: game.game_datetime,
-    status: 'bet',
-    enable: 1,
-    y_axis: JSON.stringify(undrawnAxis()),
-    x_axis: JSON.stringify(undrawnAxis()),
-    created_at: now,
-    updated_at: now,
-  };
-  await trx.insertInto('pools').values(pool).execute();
+  });
   await trx
     .insertInto('pool_members')
     .values(
       [hostId as string, ...playerIds].map((userId) => ({
         pool_id: pool.id,
         user_id: userId,
-        joined_at: now,
+        joined_at: pool.created_at,
       })),
     )
     .execute();

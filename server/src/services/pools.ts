@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import { newId, nowText } from '../db/ids.js';
+import { nowText } from '../db/ids.js';
 import {
   childPools,
   findPoolByJoinCode,
@@ -9,7 +9,6 @@ import {
   membershipPoolId,
 } from '../db/queries/pools.js';
 import type { DatabaseSchema, GameRow, PoolRow, PoolsTable, UserRow } from '../db/schema/index.js';
-import { undrawnAxis } from '../domain/digit_draw.js';
 import { normalizeJoinCode, uniqueJoinCode } from '../domain/join_codes.js';
 import {
   checkPoolSettings,
@@ -26,6 +25,7 @@ import { HttpError } from '../http_error.js';
 import { findGame, tournamentGames } from './catalogue.js';
 import { isDemoLivePool } from './demo_live.js';
 import { findOwnFriendGroup } from './friend_groups.js';
+import { insertNewPool } from './new_pool.js';
 import { poolJoinedNote } from './notification_texts.js';
 import { currentPool, requireHost, visiblePool } from './pool_access.js';
 import type { PoolServices } from './pool_services.js';
@@ -105,24 +105,13 @@ async function insertPool(
   columns: SettingsColumns,
   place: { gameId: string | null; parentId: string | null },
 ): Promise<PoolRow> {
-  const now = nowText();
-  const row: PoolRow = {
-    id: newId(),
+  return insertNewPool(trx, {
     join_code: await uniqueJoinCode((code) => isJoinCodeTaken(trx, code)),
     host_user_id: host.id,
     game_id: place.gameId,
     parent_pool_id: place.parentId,
-    note: '',
-    status: 'bet',
-    enable: 1,
-    y_axis: JSON.stringify(undrawnAxis()),
-    x_axis: JSON.stringify(undrawnAxis()),
-    created_at: now,
-    updated_at: now,
     ...columns,
-  };
-  await trx.insertInto('pools').values(row).execute();
-  return row;
+  });
 }
 
 /** A pool on one game, or a tournament pool with one game pool per open tournament game. */

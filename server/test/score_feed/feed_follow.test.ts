@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LeagueFeedStatus } from '../../src/services/score_feed/feed_poller.js';
+import { historyOf } from '../helpers/score_history.js';
+import { startedPool } from '../helpers/started_pools.js';
 import type { PostedScore } from '../scores/score_calls.js';
-import {
-  feedGame,
-  historyOf,
-  poolOutcome,
-  startFeedBed,
-  startedPool,
-  type FeedBed,
-} from './feed_bed.js';
+import { feedGame, poolOutcome, startFeedBed, type FeedBed } from './feed_bed.js';
 
 let bed: FeedBed;
 

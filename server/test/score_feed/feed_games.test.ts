@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startFeedBed,
-  feedGame,
-  historyOf,
-  poolOutcome,
-  startedPool,
-  type FeedBed,
-} from './feed_bed.js';
+import type { GameRow } from '../../src/db/schema/index.js';
 import { poolBody } from '../helpers/pool_calls.js';
+import { historyOf } from '../helpers/score_history.js';
+import { startedPool } from '../helpers/started_pools.js';
 import type { PostedScore } from '../scores/score_calls.js';
+import { expectEnded, feedGame, poolOutcome, startFeedBed, type FeedBed } from './feed_bed.js';
 import type { FixtureName } from './fixture_feed.js';
+import { overtimeEventId, overtimeHistory, overtimePayouts } from './overtime_game.js';
 
 let bed: FeedBed;
 
@@ -28,6 +25,38 @@ async function play(name: FixtureName, answers: readonly number[]): Promise<void
     const summaries = await bed.server.app.scoreFeed.pollNow();
     expect(summaries.map((summary) => summary.error)).toEqual(summaries.map(() => null));
   }
+}
+
+/** What the feed shows of one game, and what its pools should pay. */
+interface FollowedGame {
+  fixture: FixtureName;
+  eventId: string;
+  answers: readonly number[];
+  history: readonly PostedScore[];
+  payouts: Readonly<Record<string, readonly PostedScore[]>>;
+}
+
+/**
+ * Opens a pool for each play mode of the payouts on the game the fixture shows first, plays the
+ * answers, then checks the scores recorded and that each pool ended with its winners and no
+ * others. Gives the game as it was before kick-off.
+ */
+async function followToTheEnd({
+  fixture,
+  eventId,
+  answers,
+  history,
+  payouts,
+}: FollowedGame): Promise<GameRow> {
+  await play(fixture, [0]);
+  const game = await feedGame(bed, eventId);
+  const pools = await Promise.all(Object.keys(payouts).map((mode) => startedPool(bed, game, mode)));
+
+  await play(fixture, answers);
+
+  expect(await historyOf(bed, game.id)).toEqual(history);
+  for (const pool of pools) await expectEnded(bed, pool, payouts[pool.play_mode] ?? []);
+  return game;
 }
 
 describe('an NFL game followed from kick-off to its win in overtime', () => {
@@ -49,50 +78,18 @@ describe('an NFL game followed from kick-off to its win in overtime', () => {
     12,
     13,
   ];
-  const history: PostedScore[] = [
-    ['1st', 0, 0],
-    ['1st', 7, 0],
-    ['1st', 7, 3],
-    ['2nd', 7, 3],
-    ['2nd', 14, 3],
-    ['2nd', 14, 10],
-    ['Half', 14, 10],
-    ['3rd', 17, 10],
-    ['4th', 17, 17],
-    ['4th', 24, 24],
-    ['OT', 24, 24],
-    ['Final OT', 24, 30],
-  ];
-  const payouts: Record<string, PostedScore[]> = {
-    basic: [['Final OT', 24, 30]],
-    half_quarter: [
-      ['Half', 14, 10],
-      ['Final OT', 24, 30],
-    ],
-    each_quarter: [
-      ['1st', 7, 3],
-      ['2nd', 14, 10],
-      ['3rd', 17, 10],
-      ['Final OT', 24, 30],
-    ],
-    score: [
-      ['1st', 7, 0],
-      ['1st', 7, 3],
-      ['2nd', 14, 3],
-      ['2nd', 14, 10],
-      ['3rd', 17, 10],
-      ['4th', 17, 17],
-      ['4th', 24, 24],
-      ['Final OT', 24, 30],
-    ],
-  };
 
   it(
     'imports the game, records every change in order, ignores answers that go back in time and pays each pool as the rules say',
     { timeout: 60_000 },
     async () => {
-      await play('nfl_overtime', [0]);
-      const game = await feedGame(bed, '401700001');
+      const game = await followToTheEnd({
+        fixture: 'nfl_overtime',
+        eventId: overtimeEventId,
+        answers,
+        history: overtimeHistory,
+        payouts: overtimePayouts,
+      });
       expect(game).toMatchObject({
         league_type: 'NFL',
         season_type: 'REGULAR_SEASON',
@@ -100,37 +97,15 @@ describe('an NFL game followed from kick-off to its win in overtime', () => {
         home_name: 'Buffalo Bills',
         final: 0,
       });
-      const pools = await Promise.all(
-        Object.keys(payouts).map(
-          async (mode) => [mode, await startedPool(bed, game, mode)] as const,
-        ),
-      );
-
-      await play('nfl_overtime', answers);
-
-      expect(await historyOf(bed, game.id)).toEqual(history);
-      for (const [mode, pool] of pools) {
-        const outcome = await poolOutcome(bed, pool, payouts[mode] ?? []);
-        expect({ mode, status: outcome.status, wins: outcome.wins }).toEqual({
-          mode,
-          status: 'end',
-          wins: outcome.expected,
-        });
-      }
       // Polled again after the final, the same answer changes nothing.
       await play('nfl_overtime', [13, 12]);
-      expect(await historyOf(bed, game.id)).toEqual(history);
+      expect(await historyOf(bed, game.id)).toEqual(overtimeHistory);
     },
   );
 });
 
-interface FollowedGameCase {
+interface FollowedGameCase extends FollowedGame {
   name: string;
-  fixture: FixtureName;
-  eventId: string;
-  answers: number[];
-  history: PostedScore[];
-  payouts: Record<string, PostedScore[]>;
 }
 
 const followedGames: FollowedGameCase[] = [
@@ -242,30 +217,12 @@ const followedGames: FollowedGameCase[] = [
   },
 ];
 
-describe.each(followedGames)('$name', ({ fixture, eventId, answers, history, payouts }) => {
+describe.each(followedGames)('$name', (followed) => {
   it(
     'ends its pools with the winners the rules give, and no others',
     { timeout: 60_000 },
     async () => {
-      await play(fixture, [0]);
-      const game = await feedGame(bed, eventId);
-      const pools = await Promise.all(
-        Object.keys(payouts).map(
-          async (mode) => [mode, await startedPool(bed, game, mode)] as const,
-        ),
-      );
-
-      await play(fixture, answers);
-
-      expect(await historyOf(bed, game.id)).toEqual(history);
-      for (const [mode, pool] of pools) {
-        const outcome = await poolOutcome(bed, pool, payouts[mode] ?? []);
-        expect({ mode, status: outcome.status, wins: outcome.wins }).toEqual({
-          mode,
-          status: 'end',
-          wins: outcome.expected,
-        });
-      }
+      await followToTheEnd(followed);
     },
   );
 });

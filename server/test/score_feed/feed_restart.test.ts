@@ -6,18 +6,14 @@ import { openDatabase, type Database } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { seedDemoCatalogue } from '../../src/services/demo_seed.js';
 import { poolCalls } from '../helpers/pool_calls.js';
+import { historyOf } from '../helpers/score_history.js';
 import { startServerProcess, type ServerProcess } from '../helpers/server_process.js';
+import { startedPool, type PoolPlayers } from '../helpers/started_pools.js';
 import { createTestUser } from '../helpers/test_users.js';
 import { operatorToken, type PostedScore } from '../scores/score_calls.js';
-import {
-  feedGame,
-  historyOf,
-  poolOutcome,
-  startedPool,
-  soonKickoff,
-  type PoolPlayers,
-} from './feed_bed.js';
+import { expectEnded, feedGame, soonKickoff } from './feed_bed.js';
 import { startFixtureFeed, type FixtureFeed } from './fixture_feed.js';
+import { overtimeEventId, overtimeHistory, overtimePayouts } from './overtime_game.js';
 
 let dataDir: string;
 let database: Database;
@@ -58,6 +54,13 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+/** The scores without the 17–17 that falls between two polls while the server is down. */
+function seen(scores: readonly PostedScore[]): PostedScore[] {
+  return scores.filter(
+    ([progress, away, home]) => !(progress === '4th' && away === 17 && home === 17),
+  );
+}
+
 async function pollAt(answer: number): Promise<void> {
   feed.show('nfl_overtime', answer);
   const response = await fetch(`${server.url}/api/admin/feed/poll`, {
@@ -75,7 +78,7 @@ async function pollAt(answer: number): Promise<void> {
 describe('restarting a server that follows a game in play', () => {
   it('loses nothing and pays nothing twice', { timeout: 180_000 }, async () => {
     await pollAt(0);
-    const game = await feedGame(players, '401700001');
+    const game = await feedGame(players, overtimeEventId);
     const score = await startedPool(players, game, 'score');
     const quarters = await startedPool(players, game, 'each_quarter');
 
@@ -87,41 +90,8 @@ describe('restarting a server that follows a game in play', () => {
     await server.restart();
     for (const answer of [11, 11, 12, 13]) await pollAt(answer);
 
-    expect(await historyOf(players, game.id)).toEqual<PostedScore[]>([
-      ['1st', 0, 0],
-      ['1st', 7, 0],
-      ['1st', 7, 3],
-      ['2nd', 7, 3],
-      ['2nd', 14, 3],
-      ['2nd', 14, 10],
-      ['Half', 14, 10],
-      ['3rd', 17, 10],
-      ['4th', 24, 24],
-      ['OT', 24, 24],
-      ['Final OT', 24, 30],
-    ]);
-    const paid = await poolOutcome(players, score, [
-      ['1st', 7, 0],
-      ['1st', 7, 3],
-      ['2nd', 14, 3],
-      ['2nd', 14, 10],
-      ['3rd', 17, 10],
-      ['4th', 24, 24],
-      ['Final OT', 24, 30],
-    ]);
-    expect({ status: paid.status, wins: paid.wins }).toEqual({
-      status: 'end',
-      wins: paid.expected,
-    });
-    const ends = await poolOutcome(players, quarters, [
-      ['1st', 7, 3],
-      ['2nd', 14, 10],
-      ['3rd', 17, 10],
-      ['Final OT', 24, 30],
-    ]);
-    expect({ status: ends.status, wins: ends.wins }).toEqual({
-      status: 'end',
-      wins: ends.expected,
-    });
+    expect(await historyOf(players, game.id)).toEqual(seen(overtimeHistory));
+    await expectEnded(players, score, seen(overtimePayouts.score));
+    await expectEnded(players, quarters, overtimePayouts.each_quarter);
   });
 });

@@ -6,18 +6,27 @@ import {
 import { snapshotsOf } from '../../src/services/score_feed/feed_snapshots.js';
 import { loadFixture, type FixtureName } from './fixture_feed.js';
 
-function snapshotsAt(
-  league: string,
-  name: FixtureName,
-  index: number,
-): [string, number, number, boolean][] {
+/** [progress, away, home, final] of one snapshot. */
+type Snapshot = [string, number, number, boolean];
+
+function snapshotsAt(league: string, name: FixtureName, index: number): Snapshot[] {
   const [event] = readScoreboard(loadFixture(name)[index]).events;
   if (event === undefined) throw new Error(`${name} ${index} lists no event`);
   return snapshotsOf(league, event).map((s) => [s.progress, s.awayScore, s.homeScore, s.final]);
 }
 
+// The nfl_overtime game's period ends, up to the tie that starts overtime.
+const endsToOvertime: Snapshot[] = [
+  ['1st', 7, 3, false],
+  ['2nd', 14, 10, false],
+  ['Half', 14, 10, false],
+  ['3rd', 17, 10, false],
+  ['4th', 24, 24, false],
+  ['OT', 24, 24, false],
+];
+
 describe('the scores a scoreboard entry stands for', () => {
-  it.each<[string, string, FixtureName, number, [string, number, number, boolean][]]>([
+  it.each<[string, string, FixtureName, number, Snapshot[]]>([
     ['nothing before kick-off', 'NFL', 'nfl_overtime', 0, []],
     ['nothing for a postponed game', 'NBA', 'nba_postponed', 1, []],
     ['the kick-off score', 'NFL', 'nfl_overtime', 1, [['1st', 0, 0, false]]],
@@ -43,29 +52,14 @@ describe('the scores a scoreboard entry stands for', () => {
       'NFL',
       'nfl_overtime',
       12,
-      [
-        ['1st', 7, 3, false],
-        ['2nd', 14, 10, false],
-        ['Half', 14, 10, false],
-        ['3rd', 17, 10, false],
-        ['4th', 24, 24, false],
-        ['OT', 24, 24, false],
-      ],
+      endsToOvertime,
     ],
     [
       'a final after overtime as "Final OT"',
       'NFL',
       'nfl_overtime',
       13,
-      [
-        ['1st', 7, 3, false],
-        ['2nd', 14, 10, false],
-        ['Half', 14, 10, false],
-        ['3rd', 17, 10, false],
-        ['4th', 24, 24, false],
-        ['OT', 24, 24, false],
-        ['Final OT', 24, 30, true],
-      ],
+      [...endsToOvertime, ['Final OT', 24, 30, true]],
     ],
     [
       "college basketball's half-time after its 1st half",

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordScore, type UnrecordedReason } from '../../src/services/scores.js';
+import { historyOf } from '../helpers/score_history.js';
+import { startedPool } from '../helpers/started_pools.js';
 import { createTestGame } from '../helpers/test_games.js';
 import { scoreBody, scoreCalls, type PostedScore } from '../scores/score_calls.js';
-import { historyOf, poolOutcome, startFeedBed, startedPool, type FeedBed } from './feed_bed.js';
+import { poolOutcome, startFeedBed, type FeedBed } from './feed_bed.js';
 
 let bed: FeedBed;
 let post: ReturnType<typeof scoreCalls>;

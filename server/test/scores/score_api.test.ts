@@ -5,9 +5,11 @@ import { operatorTokenMessage } from '../../src/routes/admin.js';
 import type { PoolEvents } from '../../src/services/pool_events.js';
 import { scoreMessages } from '../../src/services/scores.js';
 import { poolBody, poolCalls } from '../helpers/pool_calls.js';
+import { historyOf } from '../helpers/score_history.js';
+import { ownerOf, startedPool, type PoolPlayers } from '../helpers/started_pools.js';
 import { createTestGame } from '../helpers/test_games.js';
 import { startTestServer, type TestServer } from '../helpers/test_server.js';
-import { createTestUser, type TestUser } from '../helpers/test_users.js';
+import { createTestUser } from '../helpers/test_users.js';
 import {
   onesReverseWins,
   operatorToken,
@@ -18,11 +20,8 @@ import {
 } from './score_calls.js';
 
 let server: TestServer;
-let api: ReturnType<typeof poolCalls>;
 let post: ReturnType<typeof scoreCalls>;
-let host: TestUser;
-let ann: TestUser;
-let ben: TestUser;
+let players: PoolPlayers;
 
 const liveCalls: string[] = [];
 const recordingEvents: PoolEvents = {
@@ -35,44 +34,19 @@ const recordingEvents: PoolEvents = {
 beforeAll(async () => {
   server = await startTestServer({ operatorToken });
   server.app.poolEvents = recordingEvents;
-  api = poolCalls(server.url);
   post = scoreCalls(server.url);
-  host = await createTestUser(server.database, { name: 'host' });
-  ann = await createTestUser(server.database, { name: 'ann' });
-  ben = await createTestUser(server.database, { name: 'ben' });
+  players = {
+    api: poolCalls(server.url),
+    database: server.database,
+    host: await createTestUser(server.database, { name: 'host' }),
+    ann: await createTestUser(server.database, { name: 'ann' }),
+    ben: await createTestUser(server.database, { name: 'ben' }),
+  };
 });
 
 afterAll(async () => {
   await server.close();
 });
-
-/** A started pool in which ann holds boxes 0–39, ben 40–79, and 80–99 are nobody's. */
-async function startedPool(game: GameRow, changes: Record<string, unknown>) {
-  expect(
-    (await api.create(host, poolBody(game, { auto_approve: 'everyone', ...changes }))).status,
-  ).toBe(200);
-  const pool = await server.database.db
-    .selectFrom('pools')
-    .selectAll()
-    .where('game_id', '=', game.id)
-    .executeTakeFirstOrThrow();
-  for (const [player, first] of [
-    [ann, 0],
-    [ben, 40],
-  ] as const) {
-    expect((await api.join(player, pool.join_code)).status).toBe(200);
-    for (let index = first; index < first + 40; index += 1) {
-      expect((await api.pick(player, pool.join_code, index)).status).toBe(200);
-    }
-  }
-  expect((await api.start(host, pool.join_code)).status).toBe(200);
-  return pool;
-}
-
-function ownerOf(index: number): string | null {
-  if (index < 40) return ann.user.id;
-  return index < 80 ? ben.user.id : null;
-}
 
 async function storedState(gameId: string, poolId: string) {
   const { db } = server.database;
@@ -139,10 +113,7 @@ describe('recording a whole game through the operator API', () => {
     { timeout: 30_000 },
     async () => {
       const game = await createTestGame(server.database);
-      const pool = await startedPool(game, {
-        play_mode: 'each_quarter',
-        calculate_mode: 'digit_in_ones_reverse',
-      });
+      const pool = await startedPool(players, game, 'each_quarter');
       liveCalls.length = 0;
 
       for (const score of wholeGame) {
@@ -155,10 +126,10 @@ describe('recording a whole game through the operator API', () => {
         expect(again.body.objects?.[0]?.recorded).toBe(false);
       }
 
-      const matrix = (await api.matrix(host, pool.join_code)).body.objects?.[0];
+      const matrix = (await players.api.matrix(players.host, pool.join_code)).body.objects?.[0];
       expect(matrix?.status).toBe('end');
       const digits = matrix?.number[0] ?? { y_axis: [], x_axis: [] };
-      const expected = onesReverseWins(quarterEnds, digits, ownerOf);
+      const expected = onesReverseWins(quarterEnds, digits, ownerOf(players));
       expect(winsOf(matrix?.winner ?? [])).toEqual(expected);
 
       // The 3rd's boxes are the 2nd's: those entries all read "Duplicate", the others their period.
@@ -210,6 +181,7 @@ describe('recording a whole game through the operator API', () => {
 
   it('starts, decides and ends a pool still taking picks at the final', async () => {
     const game = await createTestGame(server.database, { league: 'NBA' });
+    const { api, host } = players;
     expect(
       (await api.create(host, poolBody(game, { calculate_mode: 'digit_in_tens' }))).status,
     ).toBe(200);
@@ -243,7 +215,7 @@ describe('recording a whole game through the operator API', () => {
 describe('scores arriving at once', () => {
   it('records one of several identical scores and pays its winners once', async () => {
     const game = await createTestGame(server.database);
-    await startedPool(game, { play_mode: 'score', calculate_mode: 'digit_in_ones' });
+    await startedPool(players, game, 'score', { calculate_mode: 'digit_in_ones' });
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => post(game.id, scoreBody(['1st', 7, 0]))),
     );
@@ -331,12 +303,7 @@ describe('operator API refusals', () => {
   ])('refuses %s', async (_name, token, body, status, message) => {
     const answer = await scoreCalls(server.url, token)(game.id, body);
     expect(answer).toMatchObject({ status, body: { success: false, message } });
-    const scores = await server.database.db
-      .selectFrom('game_scores')
-      .select('id')
-      .where('game_id', '=', game.id)
-      .execute();
-    expect(scores).toEqual([]);
+    expect(await historyOf(server, game.id)).toEqual([]);
   });
 
   it('answers 404 for an unknown game', async () => {
