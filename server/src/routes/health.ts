@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { serverVersion } from '../server_package.js';
+import { answer, envelopeResponse } from './envelope.js';
 import type { LeagueFeedStatus } from '../services/score_feed/feed_poller.js';
 
 interface HealthStatus {
@@ -25,34 +26,16 @@ const feedLeagueSchema = {
   },
 } as const;
 
-const healthResponseSchema = {
-  200: {
-    type: 'object',
-    required: ['success', 'message', 'objects'],
-    properties: {
-      success: { type: 'boolean' },
-      message: { type: 'string' },
-      objects: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['status', 'database', 'version'],
-          properties: {
-            status: { type: 'string' },
-            database: { type: 'string', enum: ['sqlite', 'postgres'] },
-            version: { type: 'string' },
-            feed: { type: 'array', items: feedLeagueSchema },
-          },
-        },
-      },
-    },
+const healthResponseSchema = envelopeResponse({
+  type: 'object',
+  required: ['status', 'database', 'version'],
+  properties: {
+    status: { type: 'string' },
+    database: { type: 'string', enum: ['sqlite', 'postgres'] },
+    version: { type: 'string' },
+    feed: { type: 'array', items: feedLeagueSchema },
   },
-  503: {
-    type: 'object',
-    required: ['success', 'message'],
-    properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-  },
-} as const;
+});
 
 export function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/health', { schema: { response: healthResponseSchema } }, async (request, reply) => {
@@ -69,7 +52,7 @@ export function healthRoutes(app: FastifyInstance): Promise<void> {
       version: serverVersion,
       ...(app.config.scoreFeed ? { feed: app.scoreFeed.status() } : {}),
     };
-    return { success: true, message: 'ok', objects: [health] };
+    return answer([health], 'ok');
   });
   return Promise.resolve();
 }
