@@ -165,6 +165,8 @@ describe.each(Object.entries(cases))('%s', (_name, testCase) => {
     expect(answer.status).toBe(status);
     expect(textsAt(answer, at)).toEqual(at.map(() => english));
     expect(answer.headers.get('content-language')).toBeNull();
+    // A shared cache must not hand this English answer to a Chinese client.
+    expect(answer.headers.get('vary')).toMatch(/accept-language/i);
   });
 });
 

@@ -32,8 +32,10 @@ export const answerLanguagePlugin = fp(
     // Registered after the GraphQL plugin, so its copy of the first error is there to translate.
     // Compression hooks in on each route, so it runs after this and sees the translated text.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string') return payload;
-      if (!prefersChinese(request.headers['accept-language']) || !isJson(reply)) return payload;
+      if (typeof payload !== 'string' || !isJson(reply)) return payload;
+      // Either language's answer depends on the header, so a shared cache must key on it.
+      varyOnLanguage(reply);
+      if (!prefersChinese(request.headers['accept-language'])) return payload;
       const answer = translatedAnswer(payload, (english) => {
         const text = chineseText(english);
         if (text === undefined && !missed.has(english) && missed.size < maxNotedMisses) {
@@ -44,7 +46,6 @@ export const answerLanguagePlugin = fp(
       });
       if (answer === undefined) return payload;
       reply.header('content-language', chinese);
-      varyOnLanguage(reply);
       return answer;
     });
     return Promise.resolve();
