@@ -1,25 +1,36 @@
-import { asJsonMap, requireRecordList, requireText } from '../../../models/json_reader';
+import {
+  asJsonMap,
+  requireRecordList,
+  requireText,
+  type RecordFields,
+} from '../../../models/json_reader';
 
 /** One introduction video on YouTube. */
 export class Video {
-  constructor(
-    readonly title: string,
-    readonly videoId: string,
-  ) {}
+  readonly title: string;
+  readonly videoId: string;
+
+  constructor(fields: RecordFields<Video>) {
+    this.title = fields.title;
+    this.videoId = fields.videoId;
+  }
 
   static fromJson(value: unknown): Video {
     const json = asJsonMap(value, 'Video');
-    return new Video(requireText(json, 'title'), requireText(json, 'videoId'));
+    return new Video({ title: requireText(json, 'title'), videoId: requireText(json, 'videoId') });
   }
 }
 
 /** The remote "video_list" value: the videos in display order. */
 export class VideoList {
-  constructor(readonly videos: readonly Video[]) {}
+  readonly videos: readonly Video[];
+
+  constructor(fields: RecordFields<VideoList>) {
+    this.videos = fields.videos;
+  }
 
   static fromJson(value: unknown): VideoList {
-    return new VideoList(
-      requireRecordList(asJsonMap(value, 'VideoList'), 'videos', Video.fromJson),
-    );
+    const json = asJsonMap(value, 'VideoList');
+    return new VideoList({ videos: requireRecordList(json, 'videos', Video.fromJson) });
   }
 }
