@@ -121,7 +121,11 @@ export async function issueRegistrationCode(
   for (const old of pending.slice(0, Math.max(0, pending.length - maxPendingRegistrations + 1))) {
     await spendCode(trx, old.id, nowIso);
   }
-  return insertFreshCode(trx, userId, 'verify', passwordHash, now);
+  // Registrations within one millisecond still get distinct times, so "oldest" stays exact.
+  const newest = pending.at(-1);
+  const newestMs = newest === undefined ? Number.NEGATIVE_INFINITY : Date.parse(newest.created_at);
+  const issuedAt = newestMs < now.getTime() ? now : new Date(newestMs + 1);
+  return insertFreshCode(trx, userId, 'verify', passwordHash, issuedAt);
 }
 
 /** A new code for a pending registration; undefined when a code decided it meanwhile. */

@@ -64,10 +64,10 @@ export async function unspentCodesOf(
   db: Db,
   userId: string,
   purpose: OneTimeCodePurpose,
-): Promise<Pick<OneTimeCodeRow, 'id' | 'password_hash' | 'expires_at'>[]> {
+): Promise<Pick<OneTimeCodeRow, 'id' | 'password_hash' | 'expires_at' | 'created_at'>[]> {
   return db
     .selectFrom('one_time_codes')
-    .select(['id', 'password_hash', 'expires_at'])
+    .select(['id', 'password_hash', 'expires_at', 'created_at'])
     .where('user_id', '=', userId)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
