@@ -1,6 +1,5 @@
 import { fileURLToPath } from 'node:url';
 
 /** Absolute paths inside the repository, wherever it is checked out. */
-export const serverEntryPath = fileURLToPath(new URL('../../server/dist/main.js', import.meta.url));
 export const appDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 export const testResultsDir = fileURLToPath(new URL('../test-results/', import.meta.url));

@@ -52,7 +52,6 @@ export const poolMessages = {
   notMember: 'Join this pool before picking boxes.',
   notVisible: 'This pool is only open to its host and players.',
   alreadyMember: 'You are already in this pool.',
-  notTakingPlayers: 'This pool is no longer taking new players.',
   closed: 'Picking has closed for this pool.',
   pickingPaused: 'The host has paused picking for this pool.',
   notFriend: "Only the host's friend group can pick boxes in this pool.",

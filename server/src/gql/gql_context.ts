@@ -5,7 +5,7 @@ import mercurius from 'mercurius';
 import { findSessionUser } from '../db/queries/sessions.js';
 import type { UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
-import { signInAgainMessage } from '../plugins/services/auth.js';
+import { signInAgainMessage, type SignedIn } from '../plugins/services/auth.js';
 
 /**
  * What the resolvers read of their context: Mercurius's for HTTP posts, the subscription
@@ -17,8 +17,11 @@ export interface GqlContext {
   viewer?: UserRow;
   /** On a WebSocket: the token of its connection_init payload. */
   sessionToken?: string;
-  /** Over HTTP: the request, whose X-AUTH header carries the token. */
-  reply?: { request: { headers: IncomingHttpHeaders } };
+  /**
+   * Over HTTP: the request, whose X-AUTH header carries the token, and its session once the
+   * post's check has read it.
+   */
+  reply?: { request: { headers: IncomingHttpHeaders; signedIn?: SignedIn | null } };
 }
 
 export const notAllowedMessage = 'Not allowed';
@@ -48,6 +51,11 @@ export function sessionRequired(): Error {
  * 200 answer, which the app reads.
  */
 export async function signedInUser(context: GqlContext): Promise<UserRow> {
+  const checked = context.reply?.request.signedIn;
+  if (checked) {
+    context.viewer = checked.user;
+    return checked.user;
+  }
   const found = await findSessionUser(context.app.database.db, tokenOf(context));
   if (found === undefined) throw sessionRequired();
   context.viewer = found.user;

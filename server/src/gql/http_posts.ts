@@ -39,9 +39,12 @@ export function checkPost(app: FastifyInstance) {
     ) {
       throw new HttpError(400, badOperationNameMessage);
     }
-    const token = request.headers['x-auth'];
-    const found = await findSessionUser(app.database.db, typeof token === 'string' ? token : '');
+    const header = request.headers['x-auth'];
+    const token = typeof header === 'string' ? header : '';
+    const found = await findSessionUser(app.database.db, token);
     if (found === undefined) throw sessionRequired();
+    // The resolvers take the user from here instead of reading the session again.
+    request.signedIn = { user: found.user, token, expiresAt: found.expiresAt };
     const document = limitedDocument(query);
     if (document instanceof GraphQLError) throw refusal(document);
     const operation = chosenOperation(document, operationName ?? undefined);
