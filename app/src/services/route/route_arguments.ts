@@ -1,3 +1,5 @@
+import type { NewGamePoolInfo } from '../../models/new_game_pool_info_model';
+
 /** The account an activation screen is for: its code can be sent again with these. */
 export interface EmailAccount {
   readonly email: string;
@@ -32,11 +34,14 @@ export interface RouteArguments {
   friend_edit: undefined;
   contact: undefined;
   intro: undefined;
-  matrix: undefined;
-  report: undefined;
+  /** `poolId` is the pool's join code; `marchMadnessId` opens a tournament pool instead. */
+  matrix: { readonly poolId?: string; readonly marchMadnessId?: string };
+  /** `poolId` is the pool's join code. */
+  report: { readonly poolId: string; readonly gameId: string };
   qrcode_scanner: undefined;
   message_detail: undefined;
-  player_check_list: undefined;
+  /** The matrix's own pool object, so the list shows what the matrix shows. */
+  player_check_list: { readonly poolInfo: NewGamePoolInfo };
 }
 
 export type RouteName = keyof RouteArguments;
