@@ -32,7 +32,9 @@ export function FitText({ text, maxSize, minSize, className, style }: FitTextPro
         display: 'block',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        lineHeight: 1.15,
+        // The font's own line height: a fixed one is shorter than CJK fonts' ascent and descent,
+        // so the text would always overflow its line and shrink to the smallest size.
+        lineHeight: 'normal',
         fontSize: maxSize,
         ...style,
       }}

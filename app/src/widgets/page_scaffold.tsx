@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { routerService } from '../services/route/route_service';
 import { useRouteScope } from '../services/route/route_context';
 import './page_scaffold.css';
@@ -17,6 +18,7 @@ export interface PageScaffoldProps {
 
 /** A page: the red app bar with a centred title, and a flex column body below it. */
 export function PageScaffold({ title, leading, actions, children }: PageScaffoldProps) {
+  const { t } = useTranslation();
   const route = useRouteScope();
   const shownLeading = leading ?? (route?.fullscreenDialog === true ? 'close' : 'back');
   return (
@@ -28,7 +30,7 @@ export function PageScaffold({ title, leading, actions, children }: PageScaffold
               <IonButton
                 className="page-scaffold__leading"
                 data-leading={shownLeading}
-                aria-label={shownLeading === 'back' ? 'Back' : 'Close'}
+                aria-label={t(shownLeading === 'back' ? 'a11y_back' : 'a11y_close')}
                 onClick={() => routerService().pop()}
               >
                 <IonIcon

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import './progress_hud.css';
 
 export interface ProgressHudProps {
@@ -9,6 +10,7 @@ export interface ProgressHudProps {
 
 /** While loading: a half-transparent layer with a busy indicator, and the content untouchable. */
 export function ProgressHud({ isLoading, children }: ProgressHudProps) {
+  const { t } = useTranslation();
   return (
     <div className="progress-hud" aria-busy={isLoading}>
       <div
@@ -19,7 +21,7 @@ export function ProgressHud({ isLoading, children }: ProgressHudProps) {
         {children}
       </div>
       {isLoading && (
-        <div className="progress-hud__overlay" role="progressbar" aria-label="Loading">
+        <div className="progress-hud__overlay" role="progressbar" aria-label={t('a11y_loading')}>
           <IonSpinner
             className="progress-hud__spinner"
             name="circular"

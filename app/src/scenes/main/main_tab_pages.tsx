@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderPage } from '../placeholder/placeholder_view';
+import { PlayView } from '../play/list/play_view';
 
 function TabPlaceholder({ labelKey }: { readonly labelKey: string }) {
   const { t } = useTranslation();
@@ -9,10 +10,6 @@ function TabPlaceholder({ labelKey }: { readonly labelKey: string }) {
 
 function NewsTabPage() {
   return <TabPlaceholder labelKey="locale_00127" />;
-}
-
-function PlayTabPage() {
-  return <TabPlaceholder labelKey="locale_0020" />;
 }
 
 function HostTabPage() {
@@ -30,7 +27,7 @@ function SettingsTabPage() {
 /** The page of each tab, in the order of the tab bar. */
 export const mainTabPages: readonly ComponentType[] = [
   NewsTabPage,
-  PlayTabPage,
+  PlayView,
   HostTabPage,
   MessagesTabPage,
   SettingsTabPage,

@@ -37,8 +37,13 @@ function registerServices(answer: boolean | undefined) {
   return { showOkCancelAlert, showToast };
 }
 
+/** The tab bar's tabs (the pages have tabs of their own). */
+function mainTabs(): HTMLElement[] {
+  return screen.getAllByRole('tab').filter((element) => element.hasAttribute('data-tab'));
+}
+
 function tabAt(index: number): HTMLElement {
-  const element = screen.getAllByRole('tab')[index];
+  const element = mainTabs()[index];
   if (element === undefined) throw new Error(`no tab ${String(index)}`);
   return element;
 }
@@ -70,7 +75,7 @@ describe('MainTabView', () => {
   it('shows and highlights the play tab first', () => {
     registerServices(false);
     render(<MainTabView />);
-    const tabs = screen.getAllByRole('tab');
+    const tabs = mainTabs();
     expect(tabs.map((element) => element.getAttribute('aria-selected'))).toEqual([
       'false',
       'true',

@@ -2,11 +2,17 @@ import { locate } from '../locator';
 import { createElement, type ReactNode } from 'react';
 import type { LanguageCode } from '../localization';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
+import type { Player } from '../../models/new_game_pool_info_model';
+import { BetUserDialog } from './bet_user_dialog';
+import { CheckBetDialog } from './check_bet_dialog';
 import { dialogStore, type DialogNavigatorKey, type DialogStore } from './dialog_store';
+import { HostNoteDialog } from './host_note_dialog';
 import { InputDialog } from './input_dialog';
 import { LanguageDialog } from './language_dialog';
 import { OkCancelDialog } from './ok_cancel_dialog';
 import { PhotoDialog } from './photo_dialog';
+import { PrizeDialog } from './prize_dialog';
+import { QrCodeDialog } from './qr_code_dialog';
 import { ServerDialog } from './server_dialog';
 
 export interface ShowDialogOptions {
@@ -104,6 +110,42 @@ export class AlertService {
     const picker = imagePicker();
     return this.show<PickedImage | null>((complete) =>
       createElement(PhotoDialog, { picker, onResult: complete }),
+    );
+  }
+
+  /** Confirms picking box `boxNumber` (index + 1): OK true, Cancel false; no OK without picks. */
+  showCheckBetAlert(remaining: number, boxNumber: number): Promise<boolean | undefined> {
+    return this.show<boolean>((complete) =>
+      createElement(CheckBetDialog, { remaining, boxNumber, onResult: complete }),
+    );
+  }
+
+  /** Who picked a box. For one's own pick: withdraw true, Cancel false. A tap outside closes it. */
+  showBetUserAlert(player: Player, isOwn: boolean): Promise<boolean | undefined> {
+    return this.show<boolean>(
+      (complete) => createElement(BetUserDialog, { player, isOwn, onResult: complete }),
+      { closesOnOverlayTap: true },
+    );
+  }
+
+  /** The prize texts of the play mode's periods, joined with ";" (empty ones kept). */
+  showPrizeAlert(playMode: string, prize: string): Promise<string | undefined> {
+    return this.show<string>((complete) =>
+      createElement(PrizeDialog, { playMode, prize, onResult: complete }),
+    );
+  }
+
+  /** The edited host note (at most 300 characters); Cancel gives nothing. */
+  showHostNoteAlert(note: string): Promise<string | undefined> {
+    return this.show<string | undefined>((complete) =>
+      createElement(HostNoteDialog, { note, onResult: complete }),
+    );
+  }
+
+  /** Shows `data` (the join code) as a QR code; OK gives true. */
+  showQRCodeAlert(data: string): Promise<boolean | undefined> {
+    return this.show<boolean>((complete) =>
+      createElement(QrCodeDialog, { data, onResult: complete }),
     );
   }
 }

@@ -20,10 +20,19 @@ export interface DialogCardProps {
   /** The content area between the texts and the buttons. */
   readonly children?: ReactNode;
   readonly buttons: readonly DialogButtonSpec[];
+  /** The dialog's accessible name when it has no title. */
+  readonly label?: string;
 }
 
 /** The modal card every dialog of the app is drawn with. */
-export function DialogCard({ layout, title, description, children, buttons }: DialogCardProps) {
+export function DialogCard({
+  layout,
+  title,
+  description,
+  children,
+  buttons,
+  label,
+}: DialogCardProps) {
   const titleId = useId();
   const descriptionId = useId();
   const hasTitle = title !== undefined && title !== '';
@@ -34,6 +43,7 @@ export function DialogCard({ layout, title, description, children, buttons }: Di
       role="dialog"
       aria-modal="true"
       aria-labelledby={hasTitle ? titleId : undefined}
+      aria-label={hasTitle ? undefined : label}
       aria-describedby={hasDescription ? descriptionId : undefined}
       tabIndex={-1}
     >
@@ -48,11 +58,13 @@ export function DialogCard({ layout, title, description, children, buttons }: Di
         </p>
       )}
       {children !== undefined && <div className="pellam-dialog-content">{children}</div>}
-      <div className={`pellam-dialog-buttons pellam-dialog-buttons-${layout}`}>
-        {buttons.map((button, index) => (
-          <DialogButton key={`${index}-${button.label}`} {...button} />
-        ))}
-      </div>
+      {buttons.length > 0 && (
+        <div className={`pellam-dialog-buttons pellam-dialog-buttons-${layout}`}>
+          {buttons.map((button, index) => (
+            <DialogButton key={`${index}-${button.label}`} {...button} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -34,6 +34,20 @@ const IntroView = lazy(() =>
     default: module.IntroView,
   })),
 );
+// The matrix and its report are one family: a report's "View board" opens the matrix.
+const gameScreens = () => import('../../scenes/game/game_screens');
+const MatrixView = lazy(() => gameScreens().then((module) => ({ default: module.MatrixView })));
+const ReportView = lazy(() => gameScreens().then((module) => ({ default: module.ReportView })));
+const PlayerCheckListView = lazy(() =>
+  import('../../scenes/game/check_list/player_check_list_view').then((module) => ({
+    default: module.PlayerCheckListView,
+  })),
+);
+const QRCodeScannerView = lazy(() =>
+  import('../../scenes/play/qrcode/qrcode_scanner_view').then((module) => ({
+    default: module.QRCodeScannerView,
+  })),
+);
 const MainTabView = lazy(() =>
   import('../../scenes/main/main_tab_view').then((module) => ({ default: module.MainTabView })),
 );
@@ -71,11 +85,11 @@ const routeTable: RouteTable = {
   friend_edit: { screen: PlaceholderView },
   contact: { screen: ContactView, fullscreenDialog: true },
   intro: { screen: IntroView, fullscreenDialog: true },
-  matrix: { screen: PlaceholderView },
-  report: { screen: PlaceholderView },
-  qrcode_scanner: { screen: PlaceholderView, fullscreenDialog: true },
+  matrix: { screen: MatrixView },
+  report: { screen: ReportView },
+  qrcode_scanner: { screen: QRCodeScannerView, fullscreenDialog: true },
   message_detail: { screen: PlaceholderView },
-  player_check_list: { screen: PlaceholderView },
+  player_check_list: { screen: PlayerCheckListView },
 };
 
 function isRouteName(name: string): name is RouteName {

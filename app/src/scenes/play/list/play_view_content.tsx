@@ -1,0 +1,51 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, qrCodeOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { PageScaffold } from '../../../widgets/page_scaffold';
+import { ProgressHud } from '../../../widgets/progress_hud';
+import { PlayCurrentView, PlayPastView } from './play_list_views';
+import { PlayTabs } from './play_tabs';
+import type { PlayTab, PlayViewModel } from './play_view_model';
+import './play.css';
+
+export function PlayContent({ model }: { readonly model: PlayViewModel }) {
+  const { t } = useTranslation();
+  return (
+    <ProgressHud isLoading={model.isLoading}>
+      <PageScaffold
+        title={t('locale_0020')}
+        leading="none"
+        actions={
+          <>
+            <IonButton
+              className="play__action"
+              aria-label={t('a11y_scan_qr_code')}
+              onClick={() => void model.openScanner()}
+            >
+              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              className="play__action"
+              aria-label={t('a11y_join_with_code')}
+              onClick={() => void model.joinByCode()}
+            >
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      >
+        <PlayTabs<PlayTab>
+          label={t('a11y_play_pages')}
+          tabs={[
+            { key: 'current', label: t('locale_0021') },
+            { key: 'past', label: t('locale_0022') },
+          ]}
+          selected={model.tab}
+          onSelect={(tab) => model.selectTab(tab)}
+        >
+          {(tab) => (tab === 'current' ? <PlayCurrentView /> : <PlayPastView />)}
+        </PlayTabs>
+      </PageScaffold>
+    </ProgressHud>
+  );
+}
