@@ -9,10 +9,12 @@ export interface GameCardProps {
   /** Shows the host name and join code strip. */
   readonly showRoomInfo: boolean;
   readonly onTap: () => void;
+  /** The card of what is shown now, announced as current. */
+  readonly current?: boolean;
 }
 
 /** One game or pool of a list: the teams, the league, the date and time, the pool title. */
-export function GameCard({ data, showRoomInfo, onTap }: GameCardProps) {
+export function GameCard({ data, showRoomInfo, onTap, current = false }: GameCardProps) {
   const { t } = useTranslation();
   const title = data.pool?.title ?? '';
   const dateTime = `${data.dateText}-${data.timeText}`;
@@ -39,6 +41,7 @@ export function GameCard({ data, showRoomInfo, onTap }: GameCardProps) {
         showRoomInfo ? 'game-card--room' : '',
       ].join(' ')}
       aria-label={label}
+      aria-current={current ? 'true' : undefined}
       onClick={onTap}
     >
       <span className="game-card__row" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { locator } from '../services/locator';
 import { Navigator } from '../services/route/navigator';
@@ -19,20 +19,36 @@ beforeAll(async () => {
 afterEach(() => locator.reset());
 
 describe('PageScaffold on the placeholder routes', () => {
-  it.each<['pool_info' | 'qrcode_scanner', string]>([
-    ['pool_info', 'back'],
-    ['qrcode_scanner', 'close'],
-  ])('%s shows its name and a %s control that pops it', async (name, control) => {
+  it('pool_info shows its name and a back control that pops it', async () => {
     const user = userEvent.setup();
     const routes = showApp();
     act(() => {
-      void routes.pushNamed(name);
+      void routes.pushNamed('pool_info');
     });
-    const page = document.querySelector(`[data-route="${name}"]`);
-    expect(await screen.findByText(name)).toBeTruthy();
-    const leading = page?.querySelector(`[data-leading="${control}"]`);
-    if (!(leading instanceof HTMLElement)) throw new Error(`no ${control} control`);
-    await user.click(leading);
+    expect(await screen.findByText('pool_info')).toBeTruthy();
+    await user.click(await leadingControl('pool_info', 'back'));
     expect(routes.navigatorKey.current?.routeNames).toEqual(['play']);
   });
 });
+
+describe('PageScaffold on a full-screen dialog route', () => {
+  it('shows a close control that pops the route', async () => {
+    const user = userEvent.setup();
+    const routes = showApp();
+    act(() => {
+      void routes.pushNamed('contact');
+    });
+    await user.click(await leadingControl('contact', 'close'));
+    expect(routes.navigatorKey.current?.routeNames).toEqual(['play']);
+  });
+});
+
+async function leadingControl(routeName: string, control: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const leading = document.querySelector(
+      `[data-route="${routeName}"] [data-leading="${control}"]`,
+    );
+    if (!(leading instanceof HTMLElement)) throw new Error(`no ${control} control`);
+    return leading;
+  });
+}

@@ -53,8 +53,10 @@ describe('PellamApp', () => {
     act(() => {
       void routerService().pushReplacementNamed('main_tab');
     });
-    const playTab = await screen.findByRole('tab', { selected: true });
-    expect(playTab.getAttribute('data-tab')).toBe('play');
+    // The play page has tabs of its own: only the tab bar's carry data-tab.
+    const selectedTabs = await screen.findAllByRole('tab', { selected: true });
+    const tabBarTab = selectedTabs.find((tab) => tab.hasAttribute('data-tab'));
+    expect(tabBarTab?.getAttribute('data-tab')).toBe('play');
     expect(topRouteNames()).toEqual(['main_tab']);
   });
 

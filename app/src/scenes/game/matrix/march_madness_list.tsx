@@ -19,12 +19,9 @@ export interface MarchMadnessListProps {
 export function MarchMadnessList({ pool, cards, shownPoolId, onTapCard }: MarchMadnessListProps) {
   const { t } = useTranslation();
   if (cards.length === 0) {
-    const info = pool.march_madness_info_text;
     return (
       <div className="matrix-madness matrix-madness--empty">
-        <p className="matrix-centered-text matrix-two-lines">
-          {info === undefined || info === '' ? t('locale_0025') : info}
-        </p>
+        <MadnessInfoText pool={pool} />
       </div>
     );
   }
@@ -48,5 +45,16 @@ export function MarchMadnessList({ pool, cards, shownPoolId, onTapCard }: MarchM
       </ul>
       <MatrixPrizeBar pool={pool} />
     </div>
+  );
+}
+
+/** Why a round or region has no game pools: the pool's own text, else a general one. */
+export function MadnessInfoText({ pool }: { readonly pool: NewGamePoolInfo }) {
+  const { t } = useTranslation();
+  const info = pool.march_madness_info_text;
+  return (
+    <p className="matrix-centered-text matrix-two-lines">
+      {info === undefined || info === '' ? t('locale_0025') : info}
+    </p>
   );
 }

@@ -274,6 +274,12 @@ describe('the result area beside the matrix in landscape', () => {
   });
 });
 
+const withoutGamePools: [string, unknown, string][] = [
+  ['the pool tells why', 'Games start on March 18', 'Games start on March 18'],
+  ['a general text when the pool says nothing', null, 'Nothing here yet'],
+  ['a general text when the pool says ""', '', 'Nothing here yet'],
+];
+
 describe('a tournament', () => {
   function tournament(cards: GameCardData[], overrides: Record<string, unknown> = {}) {
     const model = new TestMatrixModel(testPool(overrides));
@@ -318,13 +324,113 @@ describe('a tournament', () => {
       expect(model.calls).toEqual(['tapGameCard G3']);
     });
 
-    it.each<[string, unknown, string]>([
-      ['the pool tells why', 'Games start on March 18', 'Games start on March 18'],
-      ['a general text when the pool says nothing', null, 'Nothing here yet'],
-      ['a general text when the pool says ""', '', 'Nothing here yet'],
-    ])('without game pools: %s', (_, info, text) => {
+    it.each(withoutGamePools)('without game pools: %s', (_, info, text) => {
       tournament([], { march_madness_info_text: info });
       expect(document.querySelector('.matrix-landscape__side')?.textContent).toBe(text);
+    });
+  });
+
+  describe('held upright', () => {
+    const strip = () => screen.getByRole('list', { name: 'Tournament games' });
+    const cardOf = (joinCode: string) =>
+      within(strip()).getByRole('button', { name: new RegExp(`^Away ${joinCode} `) });
+
+    it('the score without logos, the matrix, the game pools side by side, then the prize bar', () => {
+      tournament([card('G1'), card('G2'), card('G3')], {
+        status: 'gaming',
+        prize: '$50 pizza',
+        bet_message: 'Have fun',
+      });
+      const sections = [...document.querySelectorAll<HTMLElement>('.matrix-portrait__section')];
+      expect(sections).toHaveLength(4);
+      const [info, grid, games, prize] = sections;
+      // Without logos the teams' names stay off the game information.
+      expect(present(info).textContent).not.toMatch(/Bears|Lions/);
+      expect(within(present(grid)).getByRole('grid')).toBeTruthy();
+      expect(
+        within(present(games))
+          .getAllByRole('button')
+          .map((b) => b.ariaLabel),
+      ).toEqual([
+        expect.stringMatching(/^Away G1 /),
+        expect.stringMatching(/^Away G2 /),
+        expect.stringMatching(/^Away G3 /),
+      ]);
+      expect(present(prize).querySelector('.matrix-prize-bar')?.textContent).toContain('$50 pizza');
+      // The host's message now turns in the prize bar rather than on a line of its own.
+      expect(sections.map((section) => section.textContent)).not.toContain('Have fun');
+    });
+
+    it('marks the shown game pool as current, and follows when another one is shown', () => {
+      const model = tournament([card('G1'), card('G2'), card('G3')]);
+      const current = () =>
+        within(strip())
+          .getAllByRole('button')
+          .filter((button) => button.getAttribute('aria-current') === 'true')
+          .map((button) => button.closest('li')?.className);
+      expect(current()).toEqual(['matrix-strip__item matrix-strip__item--current']);
+      expect(cardOf('G2').getAttribute('aria-current')).toBe('true');
+
+      act(() => {
+        model.poolId = 'G3';
+        model.notifyListeners();
+      });
+      expect(cardOf('G3').getAttribute('aria-current')).toBe('true');
+      expect(cardOf('G2').hasAttribute('aria-current')).toBe(false);
+      expect(current()).toHaveLength(1);
+    });
+
+    it('marks no card while the shown game pool is not among them', () => {
+      const model = tournament([card('G1'), card('G3')]);
+      expect(model.poolId).toBe('G2');
+      expect(strip().querySelector('[aria-current]')).toBeNull();
+      expect(strip().querySelector('.matrix-strip__item--current')).toBeNull();
+    });
+
+    it('brings the shown card into the middle of the strip, and a card reached by Tab', () => {
+      // Cards 296 wide, 10 apart, in a strip 390 wide: card i starts at 10 + 306 i.
+      vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return 10 + 306 * [...(this.parentElement?.children ?? [])].indexOf(this);
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(296);
+      vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      const model = tournament([card('G1'), card('G2'), card('G3'), card('G4')]);
+      // The middle of a 390 wide strip lies 47 past the start of a 296 wide card there.
+      expect(strip().scrollLeft).toBe(316 - 47);
+      act(() => {
+        model.poolId = 'G3';
+        model.notifyListeners();
+      });
+      expect(strip().scrollLeft).toBe(622 - 47);
+      act(() => cardOf('G4').focus());
+      expect(strip().scrollLeft).toBe(928 - 47);
+      vi.restoreAllMocks();
+    });
+
+    it('a tap on a card shows its game pool', async () => {
+      const model = tournament([card('G1'), card('G2'), card('G3')]);
+      await userEvent.setup().click(cardOf('G3'));
+      expect(model.calls).toEqual(['tapGameCard G3']);
+    });
+
+    it.each([['{Enter}'], [' ']])('Tab reaches the cards and %j shows a game pool', async (key) => {
+      const model = tournament([card('G1'), card('G2'), card('G3')]);
+      const user = userEvent.setup();
+      cardOf('G1').focus();
+      await user.tab();
+      expect(document.activeElement).toBe(cardOf('G2'));
+      await user.keyboard(key);
+      expect(model.calls).toEqual(['tapGameCard G2']);
+    });
+
+    it.each(withoutGamePools)('without game pools, in place of the cards: %s', (_, info, text) => {
+      tournament([], { march_madness_info_text: info });
+      expect(screen.queryByRole('list', { name: 'Tournament games' })).toBeNull();
+      const sections = [...document.querySelectorAll('.matrix-portrait__section')];
+      expect(sections).toHaveLength(4);
+      expect(present(sections[2]).textContent).toBe(text);
     });
   });
 });

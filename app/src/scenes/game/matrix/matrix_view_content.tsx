@@ -9,8 +9,9 @@ import { LoadFailedPage } from '../../../widgets/load_failed_page';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
 import { MarchMadnessList } from './march_madness_list';
+import { MarchMadnessStrip } from './march_madness_strip';
 import { MatrixGrid } from './matrix_grid';
-import { MatrixMessage } from './matrix_message';
+import { MatrixMessage, MatrixPrizeBar } from './matrix_message';
 import { MatrixReport } from './matrix_report';
 import type { MatrixScreenModel } from './matrix_screen_model';
 import { TournamentFilter } from './tournament_filter';
@@ -102,6 +103,19 @@ function MatrixPage({ model }: { readonly model: MatrixScreenModel }) {
             )}
           </div>
         </div>
+      ) : tournament ? (
+        <TournamentPortraitBody
+          pool={pool}
+          grid={grid}
+          strip={
+            <MarchMadnessStrip
+              pool={pool}
+              cards={model.gameCardList}
+              shownPoolId={model.poolId}
+              onTapCard={onTapCard}
+            />
+          }
+        />
       ) : (
         <PortraitBody pool={pool} grid={grid} />
       )}
@@ -121,6 +135,30 @@ function PortraitBody({ pool, grid }: { pool: NewGamePoolInfo; grid: ReactNode }
       </div>
       <div className="matrix-portrait__section">
         <MatrixMessage kind="message" text={pool.bet_message} />
+      </div>
+    </div>
+  );
+}
+
+/** Upright, a tournament trades the two message lines for its game pools and the prize bar. */
+function TournamentPortraitBody({
+  pool,
+  grid,
+  strip,
+}: {
+  pool: NewGamePoolInfo;
+  grid: ReactNode;
+  strip: ReactNode;
+}) {
+  return (
+    <div className="matrix-portrait matrix-portrait--tournament">
+      <div className="matrix-portrait__section">
+        <GameInfoWidget poolInfo={pool} showLogo={false} />
+      </div>
+      <div className="matrix-portrait__section matrix-portrait__section--grid">{grid}</div>
+      <div className="matrix-portrait__section">{strip}</div>
+      <div className="matrix-portrait__section matrix-portrait__section--prize">
+        <MatrixPrizeBar pool={pool} />
       </div>
     </div>
   );

@@ -11,7 +11,12 @@ import {
   WebPermissionAdapter,
   type PermissionStatus,
 } from '../../../services/platform/permissions';
-import { gameInfoAnswer, registerPlayServices, renderPlayScreen, settle } from '../play_test_support';
+import {
+  gameInfoAnswer,
+  registerPlayServices,
+  renderPlayScreen,
+  settle,
+} from '../play_test_support';
 import { PlayView } from './play_view';
 import { PlayViewModel } from './play_view_model';
 
@@ -33,8 +38,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await settle();
   vi.useRealTimers();
+  await settle();
   vi.restoreAllMocks();
   join.mockReset();
   setPermissionAdapterForTests(new WebPermissionAdapter());
@@ -140,7 +145,11 @@ describe('PlayViewModel', () => {
     });
 
     it.each([
-      ['a refusal shows its message', new ApiError(400, 'Already joined'), ['toast Already joined']],
+      [
+        'a refusal shows its message',
+        new ApiError(400, 'Already joined'),
+        ['toast Already joined'],
+      ],
       ['any other failure shows nothing', new Error('socket closed'), []],
     ])('%s and fires no event', async (_name, failure, expected) => {
       vi.useFakeTimers();
@@ -177,7 +186,9 @@ describe('PlayViewModel', () => {
       eventBus.fire(new DeepLinkJoinEvent({ poolCode: 'K7P2', playMode: 'final' }));
       await settle();
       expect(services.showToast).toHaveBeenCalledWith('Pool closed');
-      expect(services.pushNamed.mock.calls).toEqual([['matrix', { arguments: { poolId: 'K7P2' } }]]);
+      expect(services.pushNamed.mock.calls).toEqual([
+        ['matrix', { arguments: { poolId: 'K7P2' } }],
+      ]);
       model.dispose();
     });
 

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { add, qrCodeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { AppBarIconButton } from '../../../widgets/app_bar_icon_button';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
 import { PlayCurrentView, PlayPastView } from './play_list_views';
@@ -17,20 +17,16 @@ export function PlayContent({ model }: { readonly model: PlayViewModel }) {
         leading="none"
         actions={
           <>
-            <IonButton
-              className="play__action"
-              aria-label={t('a11y_scan_qr_code')}
-              onClick={() => void model.openScanner()}
-            >
-              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              className="play__action"
-              aria-label={t('a11y_join_with_code')}
-              onClick={() => void model.joinByCode()}
-            >
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
+            <AppBarIconButton
+              icon={qrCodeOutline}
+              label={t('a11y_scan_qr_code')}
+              onTap={() => void model.openScanner()}
+            />
+            <AppBarIconButton
+              icon={add}
+              label={t('a11y_join_with_code')}
+              onTap={() => void model.joinByCode()}
+            />
           </>
         }
       >

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { flashOffOutline, flashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppBarIconButton } from '../../../widgets/app_bar_icon_button';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
 import type { QRCodeScannerViewModel } from './qrcode_scanner_view_model';
@@ -20,18 +20,12 @@ export function QRCodeScannerViewContent({ model }: { readonly model: QRCodeScan
         <PageScaffold
           title={t('locale_0030')}
           actions={
-            <IonButton
-              className="qr-scanner__flash"
-              aria-label={t(flashOn ? 'a11y_flash_off' : 'a11y_flash_on')}
+            <AppBarIconButton
+              icon={flashOn ? flashOffOutline : flashOutline}
+              label={t(flashOn ? 'a11y_flash_off' : 'a11y_flash_on')}
               disabled={!model.torchAvailable}
-              onClick={() => void model.toggleFlash()}
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={flashOn ? flashOffOutline : flashOutline}
-                aria-hidden="true"
-              />
-            </IonButton>
+              onTap={() => void model.toggleFlash()}
+            />
           }
         >
           <div className="qr-scanner">
