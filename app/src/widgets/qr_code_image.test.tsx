@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import jsQR from 'jsqr';
 import { QrCodeImage } from './qr_code_image';
 
@@ -24,21 +24,35 @@ function decode(image: HTMLElement): string | undefined {
   return jsQR(pixels, width, width)?.data;
 }
 
+/** The image once its code is drawn. */
+async function drawnImage(name: string): Promise<HTMLElement> {
+  const image = screen.getByRole('img', { name });
+  await waitFor(() => expect(image.getAttribute('aria-busy')).toBe('false'));
+  return image;
+}
+
 describe('QrCodeImage', () => {
   it.each([
     ['a join code', 'K7P2QX'],
     ['a text with spaces and symbols', ' Join: pool #7 / 池 '],
     ['a long invitation', `https://pellam.example.com/join?code=${'K7P2QX'.repeat(20)}`],
-  ])('draws %s so that a scanner reads it back unchanged', (_name, data) => {
+  ])('draws %s so that a scanner reads it back unchanged', async (_name, data) => {
     render(<QrCodeImage data={data} size={200} label="Join code" />);
-    const image = screen.getByRole('img', { name: 'Join code' });
+    const image = await drawnImage('Join code');
     expect([image.getAttribute('width'), image.getAttribute('height')]).toEqual(['200', '200']);
     expect(decode(image)).toBe(data);
   });
 
-  it('draws an empty square for an empty text instead of failing', () => {
+  it('draws an empty square for an empty text instead of failing', async () => {
     render(<QrCodeImage data="" size={120} label="No code" />);
-    const image = screen.getByRole('img', { name: 'No code' });
+    const image = await drawnImage('No code');
     expect(image.querySelector('path')).toBeNull();
+  });
+
+  it('draws the new code when the text changes', async () => {
+    const view = render(<QrCodeImage data="FIRST1" size={200} label="Join code" />);
+    expect(decode(await drawnImage('Join code'))).toBe('FIRST1');
+    view.rerender(<QrCodeImage data="SECOND" size={200} label="Join code" />);
+    await waitFor(() => expect(decode(screen.getByRole('img'))).toBe('SECOND'));
   });
 });

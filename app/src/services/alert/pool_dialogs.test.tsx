@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
@@ -215,6 +215,7 @@ describe('pool dialogs', () => {
       await screen.findByRole('dialog', { name: 'locale_0065' });
       const image = screen.getByRole('img', { name: 'QR of K7P2QX' });
       expect([image.getAttribute('width'), image.getAttribute('height')]).toEqual(['200', '200']);
+      await waitFor(() => expect(image.querySelector('path')).not.toBeNull());
       expect(buttonLabels()).toEqual(['locale_0002']);
       await userEvent.click(screen.getByRole('button', { name: 'locale_0002' }));
       expect(await result).toBe(true);

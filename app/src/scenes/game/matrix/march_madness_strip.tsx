@@ -19,8 +19,8 @@ export function MarchMadnessStrip({ pool, cards, shownPoolId, onTapCard }: March
   const list = useRef<HTMLUListElement>(null);
   const shownAt = cards.findIndex((card) => card.joinCode === shownPoolId);
 
-  // The shown pool's card comes into the middle whenever another pool is shown, and again once
-  // the strip has its width (it may have none yet when first drawn) or the width changes.
+  // The shown pool's card comes into the middle whenever another pool or list is shown, and
+  // again when the strip gets its width (it may have none when first drawn) or changes it.
   useLayoutEffect(() => {
     const strip = list.current;
     if (strip === null || shownAt < 0) return;
@@ -30,7 +30,7 @@ export function MarchMadnessStrip({ pool, cards, shownPoolId, onTapCard }: March
     const observer = new ResizeObserver(centre);
     observer.observe(strip);
     return () => observer.disconnect();
-  }, [shownAt, cards.length]);
+  }, [shownAt, cards]);
 
   if (cards.length === 0) {
     return (

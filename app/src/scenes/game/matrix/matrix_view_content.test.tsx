@@ -67,6 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   locator.reset();
@@ -406,7 +407,13 @@ describe('a tournament', () => {
       expect(strip().scrollLeft).toBe(622 - 47);
       act(() => cardOf('G4').focus());
       expect(strip().scrollLeft).toBe(928 - 47);
-      vi.restoreAllMocks();
+      // Another round's list, its shown pool at the place the last one had.
+      act(() => {
+        model.gameCardList = [card('H1'), card('H2'), card('H3'), card('H4')];
+        model.poolId = 'H3';
+        model.notifyListeners();
+      });
+      expect(strip().scrollLeft).toBe(622 - 47);
     });
 
     it('a tap on a card shows its game pool', async () => {

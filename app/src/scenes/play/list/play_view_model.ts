@@ -6,9 +6,8 @@ import { PermissionService } from '../../../services/permission_service';
 import { routerService } from '../../../services/route/route_service';
 import { joinPool } from '../join_pool';
 
-/** The two pages of the play tab, in tab order. */
-export const playTabs = ['current', 'past'] as const;
-export type PlayTab = (typeof playTabs)[number];
+/** The two pages of the play tab. */
+export type PlayTab = 'current' | 'past';
 
 /** The play tab: joining a pool (typed, scanned or from a link) and the page shown. */
 export class PlayViewModel extends RequestViewModel {
