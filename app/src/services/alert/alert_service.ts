@@ -3,17 +3,15 @@ import { createElement, type ReactNode } from 'react';
 import type { LanguageCode } from '../localization';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import type { Player } from '../../models/new_game_pool_info_model';
-import { BetUserDialog } from './bet_user_dialog';
-import { CheckBetDialog } from './check_bet_dialog';
 import { dialogStore, type DialogNavigatorKey, type DialogStore } from './dialog_store';
-import { HostNoteDialog } from './host_note_dialog';
 import { InputDialog } from './input_dialog';
 import { LanguageDialog } from './language_dialog';
 import { OkCancelDialog } from './ok_cancel_dialog';
 import { PhotoDialog } from './photo_dialog';
-import { PrizeDialog } from './prize_dialog';
-import { QrCodeDialog } from './qr_code_dialog';
 import { ServerDialog } from './server_dialog';
+
+// The pool dialogs load with the first one shown: the first screen does not need them.
+const poolDialogs = () => import('./pool_dialogs');
 
 export interface ShowDialogOptions {
   /** A tap on the dimmed overlay closes the dialog with no result (off for most dialogs). */
@@ -114,14 +112,16 @@ export class AlertService {
   }
 
   /** Confirms picking box `boxNumber` (index + 1): OK true, Cancel false; no OK without picks. */
-  showCheckBetAlert(remaining: number, boxNumber: number): Promise<boolean | undefined> {
+  async showCheckBetAlert(remaining: number, boxNumber: number): Promise<boolean | undefined> {
+    const { CheckBetDialog } = await poolDialogs();
     return this.show<boolean>((complete) =>
       createElement(CheckBetDialog, { remaining, boxNumber, onResult: complete }),
     );
   }
 
   /** Who picked a box. For one's own pick: withdraw true, Cancel false. A tap outside closes it. */
-  showBetUserAlert(player: Player, isOwn: boolean): Promise<boolean | undefined> {
+  async showBetUserAlert(player: Player, isOwn: boolean): Promise<boolean | undefined> {
+    const { BetUserDialog } = await poolDialogs();
     return this.show<boolean>(
       (complete) => createElement(BetUserDialog, { player, isOwn, onResult: complete }),
       { closesOnOverlayTap: true },
@@ -129,21 +129,24 @@ export class AlertService {
   }
 
   /** The prize texts of the play mode's periods, joined with ";" (empty ones kept). */
-  showPrizeAlert(playMode: string, prize: string): Promise<string | undefined> {
+  async showPrizeAlert(playMode: string, prize: string): Promise<string | undefined> {
+    const { PrizeDialog } = await poolDialogs();
     return this.show<string>((complete) =>
       createElement(PrizeDialog, { playMode, prize, onResult: complete }),
     );
   }
 
   /** The edited host note (at most 300 characters); Cancel gives nothing. */
-  showHostNoteAlert(note: string): Promise<string | undefined> {
+  async showHostNoteAlert(note: string): Promise<string | undefined> {
+    const { HostNoteDialog } = await poolDialogs();
     return this.show<string | undefined>((complete) =>
       createElement(HostNoteDialog, { note, onResult: complete }),
     );
   }
 
   /** Shows `data` (the join code) as a QR code; OK gives true. */
-  showQRCodeAlert(data: string): Promise<boolean | undefined> {
+  async showQRCodeAlert(data: string): Promise<boolean | undefined> {
+    const { QrCodeDialog } = await poolDialogs();
     return this.show<boolean>((complete) =>
       createElement(QrCodeDialog, { data, onResult: complete }),
     );
