@@ -18,12 +18,8 @@ export function CornerCell() {
         <polygon points="0,0 0,10 10,10" fill="#3a559f" />
         <polygon points="0,0 10,0 10,10" fill="#a2000f" />
       </svg>
-      <span className="matrix-corner__letter matrix-corner__letter--away" aria-hidden="true">
-        V
-      </span>
-      <span className="matrix-corner__letter matrix-corner__letter--home" aria-hidden="true">
-        H
-      </span>
+      <span className="matrix-corner__letter matrix-corner__letter--away">V</span>
+      <span className="matrix-corner__letter matrix-corner__letter--home">H</span>
     </div>
   );
 }

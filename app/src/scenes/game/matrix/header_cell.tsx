@@ -44,7 +44,8 @@ function HeaderCellView({ side, digit, spinning, grey }: HeaderCellProps) {
       aria-label={label}
       className={`matrix-cell matrix-header matrix-header--${side}${grey ? ' matrix-cell--grey' : ''}`}
     >
-      <span aria-hidden="true">{shown}</span>
+      {/* Visible text keeps the header a header; the label above is what it is called. */}
+      <span>{shown}</span>
     </div>
   );
 }
