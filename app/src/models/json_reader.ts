@@ -145,6 +145,12 @@ export function optionalRecordList<T>(
   return optionalList(json, key)?.map(parse);
 }
 
+/** The key must be there; null stands for "none" and reads as undefined. */
+export function requireNullableText(json: JsonMap, key: string): string | undefined {
+  if (!(key in json)) throw new JsonParseError(`"${key}" is missing`);
+  return json[key] === null ? undefined : requireText(json, key);
+}
+
 /** The raw value, for keys whose type varies (a text or an object). */
 export function requireValue(json: JsonMap, key: JsonKey): unknown {
   return present(json, key);

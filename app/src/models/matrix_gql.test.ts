@@ -1,13 +1,12 @@
 import { JsonParseError } from './json_reader';
+import { BaseGQLResp } from './base_gql_response_model';
 import {
-  BaseGQLResp,
   BetUpdatedResponse,
   ScoredUpdatedResponse,
-  UpdateCandidateCheckMarkResponse,
-  UpdateNoteData,
   WinnerBoxUpdatedResponse,
   WinnerUpdatedResponse,
 } from './matrix_gql';
+import { UpdateCandidateCheckMarkResponse, UpdateNoteData } from './pool_mutation_model';
 
 const winner = {
   id: 'w1',

@@ -1,57 +1,14 @@
 import {
   asJsonMap,
-  decodeJsonText,
-  JsonParseError,
-  optionalRecordList,
   requireBool,
   requireInt,
+  requireNullableText,
   requireRecord,
   requireRecordList,
   requireText,
-  type JsonMap,
-  type JsonParser,
   type RecordFields,
 } from './json_reader';
-import { BetList, Candidate } from './new_game_pool_info_model';
-
-/** One error of a GraphQL answer. */
-export class GQLError {
-  message: string;
-
-  constructor(fields: RecordFields<GQLError>) {
-    this.message = fields.message;
-  }
-
-  static fromJson(value: unknown): GQLError {
-    return new GQLError({ message: requireText(asJsonMap(value, 'GQLError'), 'message') });
-  }
-}
-
-/**
- * A GraphQL answer: `data` only when the body has a non-null "data", `errors` only when it has
- * "errors". Errors never fail the parse; the caller decides what they mean.
- */
-export class BaseGQLResp<T> {
-  readonly data?: T;
-  readonly errors?: GQLError[];
-
-  constructor(body: unknown, parse: JsonParser<T>) {
-    const json = asJsonMap(decodeJsonText(body), 'GraphQL answer');
-    const data = json.data;
-    this.data = data === undefined || data === null ? undefined : parse(data);
-    this.errors = optionalRecordList(json, 'errors', GQLError.fromJson);
-  }
-
-  /** An answer without data that carries one error, for failures on the way to the server. */
-  static failure<T>(message: string): BaseGQLResp<T> {
-    return new BaseGQLResp<T>({ errors: [{ message }] }, () => {
-      throw new JsonParseError('a failure carries no data');
-    });
-  }
-}
-
-/** The whole data map, unparsed: subscription results are parsed by their handlers. */
-export const readDataMap: JsonParser<JsonMap> = (value) => asJsonMap(value, 'data');
+import { BetList } from './new_game_pool_info_model';
 
 export class ScoreUpdated {
   datetime: string;
@@ -94,14 +51,9 @@ export class ScoredUpdatedResponse {
   }
 }
 
-/** The key must be there; null stands for a winning box that no approved player holds. */
-function nullableText(json: JsonMap, key: string): string | undefined {
-  if (!(key in json)) throw new JsonParseError(`"${key}" is missing`);
-  return json[key] === null ? undefined : requireText(json, key);
-}
-
 export class WinnerUpdated {
   id: string;
+  /** Absent for a winning box that no approved player holds. */
   user?: string;
   awardCode: string;
   alreadyAward: boolean;
@@ -127,7 +79,7 @@ export class WinnerUpdated {
     const json = asJsonMap(value, 'WinnerUpdated');
     return new WinnerUpdated({
       id: requireText(json, 'id'),
-      user: nullableText(json, 'user'),
+      user: requireNullableText(json, 'user'),
       awardCode: requireText(json, 'awardCode'),
       alreadyAward: requireBool(json, 'alreadyAward'),
       progress: requireText(json, 'progress'),
@@ -202,65 +154,6 @@ export class BetUpdatedResponse {
     const json = asJsonMap(value, 'BetUpdatedResponse');
     return new BetUpdatedResponse({
       betUpdated: requireRecordList(json, 'betUpdated', BetList.fromJson),
-    });
-  }
-}
-
-export class UpdateNoteData {
-  /** The note as the server stored it. */
-  updateNote: string;
-
-  constructor(fields: RecordFields<UpdateNoteData>) {
-    this.updateNote = fields.updateNote;
-  }
-
-  static fromJson(value: unknown): UpdateNoteData {
-    return new UpdateNoteData({
-      updateNote: requireText(asJsonMap(value, 'UpdateNoteData'), 'updateNote'),
-    });
-  }
-}
-
-/** The checked box entry: validated whole, though the bet list only needs the success. */
-export class UpdateCandidateCheckMark {
-  id: string;
-  index: number;
-  approveUser?: string;
-  candidates: Candidate[];
-
-  constructor(fields: RecordFields<UpdateCandidateCheckMark>) {
-    this.id = fields.id;
-    this.index = fields.index;
-    this.approveUser = fields.approveUser;
-    this.candidates = fields.candidates;
-  }
-
-  static fromJson(value: unknown): UpdateCandidateCheckMark {
-    const json = asJsonMap(value, 'UpdateCandidateCheckMark');
-    return new UpdateCandidateCheckMark({
-      id: requireText(json, 'id'),
-      index: requireInt(json, 'index'),
-      approveUser: nullableText(json, 'approveUser'),
-      candidates: requireRecordList(json, 'candidates', Candidate.fromJson),
-    });
-  }
-}
-
-export class UpdateCandidateCheckMarkResponse {
-  updateCandidateCheckMark: UpdateCandidateCheckMark;
-
-  constructor(fields: RecordFields<UpdateCandidateCheckMarkResponse>) {
-    this.updateCandidateCheckMark = fields.updateCandidateCheckMark;
-  }
-
-  static fromJson(value: unknown): UpdateCandidateCheckMarkResponse {
-    const json = asJsonMap(value, 'UpdateCandidateCheckMarkResponse');
-    return new UpdateCandidateCheckMarkResponse({
-      updateCandidateCheckMark: requireRecord(
-        json,
-        'updateCandidateCheckMark',
-        UpdateCandidateCheckMark.fromJson,
-      ),
     });
   }
 }

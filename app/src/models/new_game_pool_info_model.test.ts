@@ -1,11 +1,11 @@
 import { JsonParseError } from './json_reader';
 import { BetGameInfo, BetTeamInfo } from './bet_game_info_model';
+import { Candidate } from './candidate_model';
 import {
   BetList,
   boxColumn,
   boxNumber,
   boxRow,
-  Candidate,
   NewGamePoolInfo,
   Number,
   Player,

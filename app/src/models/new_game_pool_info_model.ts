@@ -17,6 +17,7 @@ import {
   type RecordFields,
 } from './json_reader';
 import { Status, BetGameInfo } from './bet_game_info_model';
+import { Candidate } from './candidate_model';
 import { Sticker, User } from './user_info_model';
 
 /** The drawn digits: `y_axis` for the rows (away team), `x_axis` for the columns (home team). */
@@ -41,38 +42,6 @@ export class Number {
   isDrawn(): boolean {
     return this.x_axis.filter((digit) => digit === 0).length <= 1;
   }
-}
-
-/** A user who picked a box. */
-export class Candidate {
-  /** The public profile; a candidate carries no session data. */
-  user_detail?: User;
-  user: string;
-  /** The host's check mark for this box and user. */
-  is_checked: boolean;
-
-  constructor(fields: RecordFields<Candidate>) {
-    this.user_detail = fields.user_detail;
-    this.user = fields.user;
-    this.is_checked = fields.is_checked;
-  }
-
-  static fromJson(value: unknown): Candidate {
-    const json = asJsonMap(value, 'Candidate');
-    const detail = optionalValue(json, ['userDetail', 'user_detail']);
-    requireText(json, ['_id', 'id']);
-    return new Candidate({
-      user_detail: detail === undefined ? undefined : publicProfile(detail),
-      user: requireText(json, 'user'),
-      // GraphQL answers spell it isChecked.
-      is_checked: optionalBool(json, ['is_checked', 'isChecked']) ?? false,
-    });
-  }
-}
-
-function publicProfile(value: unknown): User {
-  const { auth: _ignored, ...profile } = asJsonMap(value, 'user_detail');
-  return User.fromJson(profile);
 }
 
 /** One picked box with its candidates and the approved user. */

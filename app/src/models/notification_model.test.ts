@@ -1,5 +1,5 @@
 import { JsonParseError } from './json_reader';
-import { BaseGQLResp } from './matrix_gql';
+import { BaseGQLResp } from './base_gql_response_model';
 import {
   GetNotificationsData,
   NotificationData,

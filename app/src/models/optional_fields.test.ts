@@ -1,7 +1,9 @@
 import { FriendGroup } from './friend_model';
 import { PoolShowInPlay, SeasonInfo } from './game_catalogue_model';
-import { UpdateCandidateCheckMark, WinnerUpdated } from './matrix_gql';
-import { BetList, Candidate, NewGamePoolInfo, Winner } from './new_game_pool_info_model';
+import { Candidate } from './candidate_model';
+import { WinnerUpdated } from './matrix_gql';
+import { BetList, NewGamePoolInfo, Winner } from './new_game_pool_info_model';
+import { UpdateCandidateCheckMark } from './pool_mutation_model';
 import { candidateJson, poolJson, poolShowInPlayJson, userJson } from './record_json_fixtures';
 import { Auth, Sticker, User } from './user_info_model';
 

@@ -78,4 +78,77 @@ describe('ListRefresher', () => {
     act(() => controller.refreshCompleted());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  describe('gestures on the Ionic elements', () => {
+    function renderGestureList(controller: RefreshController) {
+      const onRefresh = vi.fn();
+      const onLoad = vi.fn();
+      const view = render(
+        <ListRefresher
+          controller={controller}
+          enablePullDown
+          enablePullUp
+          onRefresh={onRefresh}
+          onLoad={onLoad}
+        />,
+      );
+      const element = (tag: string) => {
+        const found = view.container.querySelector(tag);
+        if (found === null) throw new Error(`no ${tag}`);
+        return found;
+      };
+      return { onRefresh, onLoad, element };
+    }
+
+    function pullDown(refresher: Element) {
+      const complete = vi.fn();
+      act(() => {
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      });
+      return complete;
+    }
+
+    it('keeps the list class on the content, which the refresher styles hang on', () => {
+      const { element } = renderGestureList(new RefreshController());
+      expect(element('ion-content').classList.contains('pellam-list-refresher')).toBe(true);
+      expect(element('ion-content > ion-refresher').getAttribute('slot')).toBe('fixed');
+    });
+
+    it('refreshes on a pull-down and closes the gesture only when the refresh is done', () => {
+      const controller = new RefreshController();
+      const { onRefresh, element } = renderGestureList(controller);
+      const complete = pullDown(element('ion-refresher'));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(complete).not.toHaveBeenCalled();
+      // The gesture shows its own indicator, so no second one is drawn.
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => controller.refreshCompleted());
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes a pull-down at once while a refresh already runs', () => {
+      const controller = new RefreshController();
+      const { onRefresh, element } = renderGestureList(controller);
+      act(() => controller.requestRefresh());
+      const complete = pullDown(element('ion-refresher'));
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads on a pull-up, closes it when the page is in, and turns off after the last page', () => {
+      const controller = new RefreshController();
+      const { onLoad, element } = renderGestureList(controller);
+      const scroll = element('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+      const complete = vi.fn(() => Promise.resolve());
+      scroll.complete = complete;
+      act(() => {
+        scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      });
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      expect(complete).not.toHaveBeenCalled();
+      act(() => controller.loadNoData());
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(scroll.disabled).toBe(true);
+    });
+  });
 });

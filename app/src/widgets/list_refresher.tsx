@@ -1,14 +1,7 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../common/use_view_model';
+import './list_refresher_elements';
 import type { RefreshController } from './refresh_controller';
 import './widgets.css';
 
@@ -63,8 +56,7 @@ export function ListRefresher({
     finishLoad.current = undefined;
   }, [loadStatus]);
 
-  const onPullDown = (event: RefresherCustomEvent) => {
-    const complete = () => event.detail.complete();
+  const onPullDown = (complete: () => void) => {
     if (controller.isRefreshing) {
       complete();
       return;
@@ -74,8 +66,8 @@ export function ListRefresher({
     controller.beginRefresh();
   };
 
-  const onPullUp = (event: InfiniteScrollCustomEvent) => {
-    const complete = () => void event.target.complete();
+  const onPullUp = (scroll: HTMLIonInfiniteScrollElement) => {
+    const complete = () => void scroll.complete();
     if (!controller.beginLoad()) {
       complete();
       return;
@@ -84,14 +76,35 @@ export function ListRefresher({
     actions.current.onLoad?.();
   };
 
+  // The elements' events are not React events: listened to on the elements themselves.
+  const gestures = useRef({ onPullDown, onPullUp });
+  gestures.current = { onPullDown, onPullUp };
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const infiniteScroll = useRef<HTMLIonInfiniteScrollElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!enablePullDown || element === null) return;
+    const listener = (event: CustomEvent<{ complete(): void }>) =>
+      gestures.current.onPullDown(() => event.detail.complete());
+    element.addEventListener('ionRefresh', listener);
+    return () => element.removeEventListener('ionRefresh', listener);
+  }, [enablePullDown]);
+  useEffect(() => {
+    const element = infiniteScroll.current;
+    if (!enablePullUp || element === null) return;
+    const listener = () => gestures.current.onPullUp(element);
+    element.addEventListener('ionInfinite', listener);
+    return () => element.removeEventListener('ionInfinite', listener);
+  }, [enablePullUp]);
+
   // The gesture's own indicator shows a pulled refresh; requested ones get the drop here.
   const showsRequestedRefresh = isRefreshing && !pulledByGesture;
   return (
-    <IonContent className="pellam-list-refresher">
+    <ion-content className="pellam-list-refresher">
       {enablePullDown && (
-        <IonRefresher slot="fixed" pullMin={60} pullMax={80} onIonRefresh={onPullDown}>
-          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-        </IonRefresher>
+        <ion-refresher ref={refresher} slot="fixed" pull-min={60} pull-max={80}>
+          <ion-refresher-content pulling-icon="circular" refreshing-spinner="circular" />
+        </ion-refresher>
       )}
       {showsRequestedRefresh && (
         <div className="pellam-refresh-drop" role="progressbar" aria-busy="true" slot="fixed">
@@ -101,12 +114,12 @@ export function ListRefresher({
       {children}
       {enablePullUp && (
         <>
-          <IonInfiniteScroll disabled={loadStatus === 'noData'} onIonInfinite={onPullUp} />
+          <ion-infinite-scroll ref={infiniteScroll} disabled={loadStatus === 'noData'} />
           <div className="pellam-load-footer">
             {loadStatus === 'loading' && <IonSpinner name="circular" aria-busy="true" />}
           </div>
         </>
       )}
-    </IonContent>
+    </ion-content>
   );
 }

@@ -1,12 +1,9 @@
 import { appConfig } from '../../config';
 import { BaseRespList, responseMessage } from '../../models/base_response_model';
 import { CheckVersion } from '../../models/check_version_model';
-import {
-  BaseGQLResp,
-  UpdateCandidateCheckMarkResponse,
-  UpdateNoteData,
-} from '../../models/matrix_gql';
+import { BaseGQLResp } from '../../models/base_gql_response_model';
 import { GetNotificationsData, UpdateNotificationData } from '../../models/notification_model';
+import { UpdateCandidateCheckMarkResponse, UpdateNoteData } from '../../models/pool_mutation_model';
 import { User } from '../../models/user_info_model';
 import { generateMd5 } from '../crypto_service';
 import {

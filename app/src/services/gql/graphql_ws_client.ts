@@ -1,4 +1,4 @@
-import { BaseGQLResp, readDataMap } from '../../models/matrix_gql';
+import { BaseGQLResp, readDataMap } from '../../models/base_gql_response_model';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import type { SocketConnection, SocketOpener } from './socket_opener';
 
