@@ -19,14 +19,14 @@ beforeAll(async () => {
 afterEach(() => locator.reset());
 
 describe('PageScaffold on the placeholder routes', () => {
-  it('pool_info shows its name and a back control that pops it', async () => {
+  it('friend_group shows its name and a back control that pops it', async () => {
     const user = userEvent.setup();
     const routes = showApp();
     act(() => {
-      void routes.pushNamed('pool_info');
+      void routes.pushNamed('friend_group');
     });
-    expect(await screen.findByText('pool_info')).toBeTruthy();
-    await user.click(await leadingControl('pool_info', 'back'));
+    expect(await screen.findByText('friend_group')).toBeTruthy();
+    await user.click(await leadingControl('friend_group', 'back'));
     expect(routes.navigatorKey.current?.routeNames).toEqual(['play']);
   });
 });

@@ -1,3 +1,5 @@
+import type { GameCardData } from '../../models/game_card_data';
+import type { LeagueInfo, PoolShowInPlay, SeasonInfo } from '../../models/game_catalogue_model';
 import type { NewGamePoolInfo } from '../../models/new_game_pool_info_model';
 
 /** The account an activation screen is for: its code can be sent again with these. */
@@ -24,10 +26,14 @@ export interface RouteArguments {
   host_current: undefined;
   host_past: undefined;
   select_game_type: undefined;
-  select_game: undefined;
-  edit_game_setting: undefined;
-  pool_info: undefined;
-  bet_list: undefined;
+  select_game: { readonly leagueInfo: LeagueInfo; readonly seasonInfo: SeasonInfo };
+  /** A game card to create a pool on it; with the pool as well, that pool's settings to edit. */
+  edit_game_setting:
+    readonly [card: GameCardData] | readonly [card: GameCardData, pool: PoolShowInPlay];
+  /** The card's pool object: changes made here show in the list that opened it. */
+  pool_info: GameCardData;
+  /** The same pool object the information screen shows. */
+  bet_list: PoolShowInPlay;
   setting: undefined;
   friend_group: undefined;
   friend_list: undefined;
