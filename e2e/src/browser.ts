@@ -51,12 +51,30 @@ export async function newPhoneContext(
   return context;
 }
 
+export interface LaunchOptions {
+  readonly locale?: string;
+  /**
+   * A .y4m or .mjpeg video that the browser's one camera plays in a loop; camera access is then
+   * granted without asking. No camera unless given.
+   */
+  readonly fakeCameraFile?: string;
+}
+
+function fakeCameraArgs(file: string | undefined): string[] {
+  if (file === undefined) return [];
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
+}
+
 /** Headless system Chromium with one phone-sized context. */
-export async function launchBrowser(options: { locale?: string } = {}): Promise<BrowserSession> {
+export async function launchBrowser(options: LaunchOptions = {}): Promise<BrowserSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...fakeCameraArgs(options.fakeCameraFile)],
   });
   try {
     const context = await newPhoneContext(browser, options);

@@ -21,9 +21,15 @@ async function capture(page: Page, path: string): Promise<void> {
 /**
  * Call once at the top of a test file. Pages passed to track() are photographed into
  * e2e/test-results/<test name>.png (then .2.png, ...) when their test fails, and closed after it.
+ * Pages passed to watch() stay open for the journey's later tests and are photographed whenever
+ * one of them fails.
  */
-export function failureScreenshots(): { track<T extends AppPage>(appPage: T): T } {
+export function failureScreenshots(): {
+  track<T extends AppPage>(appPage: T): T;
+  watch<T extends AppPage>(appPage: T): T;
+} {
   let tracked: AppPage[] = [];
+  const watched: AppPage[] = [];
 
   // One hook both photographs and closes, so hook order can never close a page first.
   afterEach(async ({ task }) => {
@@ -32,7 +38,7 @@ export function failureScreenshots(): { track<T extends AppPage>(appPage: T): T 
     if (task.result?.state === 'fail') {
       await mkdir(testResultsDir, { recursive: true });
       const baseName = fileSafeName(task.name);
-      for (const [index, appPage] of appPages.entries()) {
+      for (const [index, appPage] of [...watched, ...appPages].entries()) {
         const suffix = index === 0 ? '' : `.${index + 1}`;
         await capture(appPage.page, join(testResultsDir, `${baseName}${suffix}.png`));
         const errors = [...appPage.uncaughtErrors, ...appPage.consoleErrors];
@@ -45,6 +51,10 @@ export function failureScreenshots(): { track<T extends AppPage>(appPage: T): T 
   return {
     track(appPage) {
       tracked.push(appPage);
+      return appPage;
+    },
+    watch(appPage) {
+      watched.push(appPage);
       return appPage;
     },
   };
