@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { Sticker } from '../models/user_info_model';
 import { imageCache } from './image_cache';
-import { stickerColor, UserSticker } from './user_sticker';
+import { stickerColor, stickerTextColor, UserSticker } from './user_sticker';
 
 describe('stickerColor', () => {
   it.each([
@@ -15,6 +15,20 @@ describe('stickerColor', () => {
     ['#00FF00FF', '#A2000F'],
   ])('%s gives %s', (color, expected) => {
     expect(stickerColor(color)).toBe(expected);
+  });
+});
+
+describe('stickerTextColor', () => {
+  // The letters take whichever of white and black reads better on the user's colour.
+  it.each([
+    ['#A2000F', '#ffffff'],
+    ['#3A559F', '#ffffff'],
+    ['#000000', '#ffffff'],
+    ['#FF9800', '#000000'],
+    ['#4FC3F7', '#000000'],
+    ['#F8E71C', '#000000'],
+  ])('%s gives %s', (color, expected) => {
+    expect(stickerTextColor(color)).toBe(expected);
   });
 });
 

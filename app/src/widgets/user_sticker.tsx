@@ -14,17 +14,23 @@ export function stickerColor(color?: string): string {
 export interface UserStickerProps {
   readonly sticker?: Sticker | null;
   readonly className?: string;
+  /**
+   * Drawn at 30 % over the dark page (a pick awaiting approval). The letters stay white at
+   * full strength, so they remain readable on the faded colour.
+   */
+  readonly faded?: boolean;
 }
 
 /** A user's avatar: the picture when there is one, else the badge glyph on its colour. */
-export function UserSticker({ sticker, className }: UserStickerProps) {
+export function UserSticker({ sticker, className, faded = false }: UserStickerProps) {
   const url = sticker?.url ?? '';
   const icon = sticker?.icon ?? '';
   const title = sticker?.title ?? '';
   const color = stickerColor(sticker?.color);
-  const badge = <StickerBadge icon={icon} title={title} color={color} />;
+  const badge = <StickerBadge icon={icon} title={title} color={color} faded={faded} />;
+  const classes = ['pellam-user-sticker', faded ? 'pellam-user-sticker--faded' : '', className];
   return (
-    <div className={['pellam-user-sticker', className].filter(Boolean).join(' ')}>
+    <div className={classes.filter(Boolean).join(' ')}>
       {url === '' ? (
         badge
       ) : (
@@ -34,9 +40,38 @@ export function UserSticker({ sticker, className }: UserStickerProps) {
   );
 }
 
-function StickerBadge({ icon, title, color }: { icon: string; title: string; color: string }) {
+/** Relative luminance of an opaque "#RRGGBB" colour. */
+function luminance(color: string): number {
+  const channels = [1, 3, 5].map((start) => {
+    const value = Number.parseInt(color.slice(start, start + 2), 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  const [red = 0, green = 0, blue = 0] = channels;
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/** White on dark badge colours, black on light ones (badge colours are the users' choice). */
+export function stickerTextColor(color: string): string {
+  const light = luminance(color);
+  const onWhite = 1.05 / (light + 0.05);
+  const onBlack = (light + 0.05) / 0.05;
+  return onWhite >= onBlack ? '#ffffff' : '#000000';
+}
+
+interface StickerBadgeProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly color: string;
+  readonly faded: boolean;
+}
+
+function StickerBadge({ icon, title, color, faded }: StickerBadgeProps) {
+  // 0x4D of 0xFF is the 30 % of a faded badge.
+  const style = faded
+    ? { backgroundColor: `${color}4D`, color: '#ffffff' }
+    : { backgroundColor: color, color: stickerTextColor(color) };
   return (
-    <div className="pellam-sticker-badge" style={{ backgroundColor: color }}>
+    <div className="pellam-sticker-badge" style={style}>
       <FitText
         className="pellam-sticker-glyph"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}

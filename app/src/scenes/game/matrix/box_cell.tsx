@@ -69,7 +69,7 @@ function BoxCellView({ state, isTabStop, onTap }: BoxCellProps) {
           <span
             className={`matrix-box__sticker${state.holder === 'awaiting' ? ' matrix-box__sticker--faded' : ''}`}
           >
-            <UserSticker sticker={state.sticker} />
+            <UserSticker sticker={state.sticker} faded={state.holder === 'awaiting'} />
           </span>
         ) : (
           <span className="matrix-box__number" aria-hidden="true">

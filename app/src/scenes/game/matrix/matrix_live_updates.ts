@@ -17,7 +17,8 @@ import { toastService } from '../../../services/toast_service';
 /*
  * How the subscription results change the shown pool. Each parses the whole result before it
  * changes anything, so a result that fails to parse leaves the pool as it was. None of them
- * touches the status, the digits or `enable`: those come only with a load of the pool.
+ * touches the status, the digits or `enable`: those come only with a load of the pool, which a
+ * status result asks for.
  */
 
 /** The result holds the pool's whole bet list. */
@@ -75,12 +76,14 @@ export function mergeWinnerBoxUpdate(pool: NewGamePoolInfo, data: JsonMap): void
   }
 }
 
-/** Where the results of one pool's four subscriptions go. */
+/** Where the results of one pool's subscriptions go. */
 export interface LiveUpdateHandlers {
   bet(result: OperationResult): void;
   score(result: OperationResult): void;
   winner(result: OperationResult): void;
   winnerBox(result: OperationResult): void;
+  /** The pool started, paused or resumed. */
+  status(result: OperationResult): void;
   /** The socket came back after a loss: results sent meanwhile are lost. */
   reconnected(): void;
 }
@@ -92,6 +95,7 @@ export function subscribePool(poolId: string, handlers: LiveUpdateHandlers): Gql
     MatrixGql.scoreUpdatedSubscription(poolId).listen((result) => handlers.score(result)),
     MatrixGql.winnerUpdatedSubscription(poolId).listen((result) => handlers.winner(result)),
     MatrixGql.winnerBoxUpdatedSubscription(poolId).listen((result) => handlers.winnerBox(result)),
+    MatrixGql.poolStatusUpdatedSubscription(poolId).listen((result) => handlers.status(result)),
     gqlService().onReconnected(() => handlers.reconnected()),
   ];
 }

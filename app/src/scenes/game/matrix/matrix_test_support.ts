@@ -149,14 +149,24 @@ export async function startMatrixTestBed(): Promise<MatrixTestBed> {
   };
 }
 
-/** The subscription ids of one connection, by root field, once all four have started. */
+export const poolSubscriptionFields = [
+  'betUpdated',
+  'scoreUpdated',
+  'winnerUpdated',
+  'winnerBoxUpdated',
+  'poolStatusUpdated',
+] as const;
+
+type PoolSubscriptionField = (typeof poolSubscriptionFields)[number];
+
+/** The subscription ids of one connection, by root field, once all of them have started. */
 export async function startedSubscriptions(
   socket: ScriptedServer,
   peer: Peer,
-): Promise<Record<'betUpdated' | 'scoreUpdated' | 'winnerUpdated' | 'winnerBoxUpdated', string>> {
+): Promise<Record<PoolSubscriptionField, string>> {
   const starts = await socket.until(() => {
     const found = peer.received.filter((message) => message.type === 'start');
-    return found.length >= 4 ? found : undefined;
+    return found.length >= poolSubscriptionFields.length ? found : undefined;
   });
   const idOf = (field: string) => {
     const start = starts.find((message) => JSON.stringify(message.payload).includes(`${field}(`));
@@ -168,5 +178,6 @@ export async function startedSubscriptions(
     scoreUpdated: idOf('scoreUpdated'),
     winnerUpdated: idOf('winnerUpdated'),
     winnerBoxUpdated: idOf('winnerBoxUpdated'),
+    poolStatusUpdated: idOf('poolStatusUpdated'),
   };
 }

@@ -4,6 +4,7 @@ import { MatrixViewModel } from './matrix_view_model';
 import {
   myUserId,
   poolAt,
+  poolSubscriptionFields,
   startedSubscriptions,
   startMatrixTestBed,
   type MatrixTestBed,
@@ -44,7 +45,7 @@ async function openLoaded(pool = poolAt('J1')) {
   return model;
 }
 
-/** The matrix's socket with its four subscriptions started. */
+/** The matrix's socket with all its subscriptions started. */
 async function liveSocket() {
   const { peer } = await bed.socket.acceptPeer(0);
   return { peer, ids: await startedSubscriptions(bed.socket, peer) };
@@ -92,19 +93,22 @@ describe('MatrixViewModel loading', () => {
         variables,
       ]),
     ).toEqual(
-      ['betUpdated', 'scoreUpdated', 'winnerUpdated', 'winnerBoxUpdated'].map((field) => [
-        field,
-        { poolID: 'id-J1' },
-      ]),
+      [
+        'betUpdated',
+        'scoreUpdated',
+        'winnerUpdated',
+        'winnerBoxUpdated',
+        'poolStatusUpdated',
+      ].map((field) => [field, { poolID: 'id-J1' }]),
     );
 
     await model.callGetNewGamePoolInfoApi();
     expect(bed.poolLoads()).toEqual(['J1', 'J1']);
-    expect(subscribe).toHaveBeenCalledTimes(4);
+    expect(subscribe).toHaveBeenCalledTimes(5);
 
     model.dispose();
     await bed.socket.until(() =>
-      peer.received.filter((message) => message.type === 'stop').length === 4 ? true : undefined,
+      peer.received.filter((message) => message.type === 'stop').length === 5 ? true : undefined,
     );
   });
 
@@ -204,6 +208,7 @@ describe('MatrixViewModel live updates', () => {
     const { peer, ids } = await liveSocket();
     const error = { data: null, errors: [{ message: 'x' }] };
     peer.send({ id: ids.winnerUpdated, type: 'data', payload: error });
+    peer.send({ id: ids.poolStatusUpdated, type: 'data', payload: error });
     peer.send({ id: ids.betUpdated, type: 'data', payload: { data: { betUpdated: [] } } });
     // The bet update behind it is the sign that the first result was handled.
     await vi.waitFor(() => expect(model.poolInfo?.bet_list).toEqual([]));
@@ -229,6 +234,11 @@ describe('MatrixViewModel reloads', () => {
       'scoreUpdated',
       { scoreUpdated: scoreItem(7, 3) },
     ],
+    [
+      'the host starting the pool',
+      'poolStatusUpdated',
+      { poolStatusUpdated: { status: 'gaming', enable: false } },
+    ],
   ] as const)(
     'loads the pool quietly after %s: status, digits and enable follow',
     async (_case, field, data) => {
@@ -242,7 +252,9 @@ describe('MatrixViewModel reloads', () => {
       expect(model.poolInfo?.enable).toBe(false);
       expect(model.poolInfo?.digitsDrawn()).toBe(true);
       expect(overlay).not.toHaveBeenCalledWith(true);
-      expect(peer.received.filter((message) => message.type === 'start')).toHaveLength(4);
+      expect(peer.received.filter((message) => message.type === 'start')).toHaveLength(
+        poolSubscriptionFields.length,
+      );
     },
   );
 

@@ -61,7 +61,7 @@ function reportQuietly(failure: unknown): void {
  * The matrix of one pool: loads it, follows its live updates, sends picks and withdrawals.
  * Updates merge into the shown pool; whatever only a load brings (status, digits, `enable`)
  * comes with a quiet reload after a win, after the first score of a pool still taking picks,
- * and after the socket came back. A tournament matrix shows one game pool at a time and
+ * when the pool starts, pauses or resumes, and after the socket came back. A tournament matrix shows one game pool at a time and
  * reloads it every few seconds instead of subscribing.
  */
 export class MatrixViewModel extends RequestViewModel {
@@ -329,6 +329,7 @@ export class MatrixViewModel extends RequestViewModel {
       score: (result) => this._scoreUpdate(result),
       winner: (result) => this._winnerUpdate(result),
       winnerBox: (result) => this._winnderBoxUpdate(result),
+      status: (result) => this._statusUpdate(result),
       // Whatever happened while the socket was away arrives with a load.
       reconnected: () => void this._reloads.request(),
     });
@@ -380,6 +381,11 @@ export class MatrixViewModel extends RequestViewModel {
     if (this._merge(result, 'text_update_winner_box_failed', mergeWinnerBoxUpdate)) {
       void this._reloads.request();
     }
+  }
+
+  /** The result says what changed, but the digits drawn at a start come only with a load. */
+  private _statusUpdate(result: OperationResult): void {
+    if (result.data !== undefined && this._poolInfo !== undefined) void this._reloads.request();
   }
 
   /** Merges, then redraws; false when there was nothing to merge. */
