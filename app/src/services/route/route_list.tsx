@@ -48,6 +48,19 @@ const QRCodeScannerView = lazy(() =>
     default: module.QRCodeScannerView,
   })),
 );
+// A pool's information and its bet list open one from the other.
+const poolInfoScreens = () => import('../../scenes/host/pool_info/pool_info_screens');
+const PoolInfoView = lazy(() =>
+  poolInfoScreens().then((module) => ({ default: module.PoolInfoView })),
+);
+const BetListView = lazy(() =>
+  poolInfoScreens().then((module) => ({ default: module.BetListView })),
+);
+const EditGameSettingView = lazy(() =>
+  import('../../scenes/host/create_pool/edit_game_setting/edit_game_setting_view').then(
+    (module) => ({ default: module.EditGameSettingView }),
+  ),
+);
 const MainTabView = lazy(() =>
   import('../../scenes/main/main_tab_view').then((module) => ({ default: module.MainTabView })),
 );
@@ -76,9 +89,9 @@ const routeTable: RouteTable = {
   host_past: { screen: PlaceholderView },
   select_game_type: { screen: PlaceholderView },
   select_game: { screen: PlaceholderView },
-  edit_game_setting: { screen: PlaceholderView },
-  pool_info: { screen: PlaceholderView },
-  bet_list: { screen: PlaceholderView },
+  edit_game_setting: { screen: EditGameSettingView },
+  pool_info: { screen: PoolInfoView },
+  bet_list: { screen: BetListView },
   setting: { screen: PlaceholderView },
   friend_group: { screen: PlaceholderView },
   friend_list: { screen: PlaceholderView },
