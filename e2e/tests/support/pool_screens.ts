@@ -91,9 +91,14 @@ export async function headerDigits(
 
 /** How opaque the box draws what it shows (the sticker, or the number). */
 export async function boxContentOpacity(box: Locator): Promise<number> {
+  // A faded sticker fades its picture, or only its badge's colour (its letters stay readable).
   return box.evaluate((element) => {
-    const content = element.firstElementChild;
-    return content === null ? 1 : Number(getComputedStyle(content).opacity);
+    const picture = element.querySelector('.pellam-user-sticker img');
+    if (picture !== null) return Number(getComputedStyle(picture).opacity);
+    const badge = element.querySelector('.pellam-sticker-badge');
+    if (badge === null) return 1;
+    const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(getComputedStyle(badge).backgroundColor)?.[1];
+    return alpha === undefined ? 1 : Number(alpha);
   });
 }
 

@@ -6,6 +6,7 @@ import type { PoolEventListener } from '../services/pool_events.js';
 import { readCommittedBets } from '../services/pool_bet_reads.js';
 import {
   betListGql,
+  poolStatusUpdatedGql,
   scoreUpdatedGql,
   winnerBoxUpdatedGql,
   winnerUpdatedGql,
@@ -43,7 +44,7 @@ class KeyedQueue {
 }
 
 export interface LivePublisher extends Required<
-  Pick<PoolEventListener, 'betChanged' | 'scoreChanged' | 'winnersChanged'>
+  Pick<PoolEventListener, 'betChanged' | 'poolStatusChanged' | 'scoreChanged' | 'winnersChanged'>
 > {
   /** Resolves once every update asked for so far has been published. */
   idle(): Promise<void>;
@@ -78,6 +79,12 @@ export function createLivePublisher(
     await Promise.all(poolIds.map((poolId) => publish(poolTopic('score', poolId), payload)));
   };
 
+  const publishStatus = async (poolId: string): Promise<void> => {
+    const pool = await findPoolById(db, poolId);
+    if (pool === undefined) return;
+    await publish(poolTopic('status', pool.id), { poolStatusUpdated: poolStatusUpdatedGql(pool) });
+  };
+
   const publishWinners = async (poolId: string): Promise<void> => {
     const { winners, boxes } = await readPoolWins(db, poolId);
     await publish(poolTopic('winner', poolId), { winnerUpdated: winners.map(winnerUpdatedGql) });
@@ -94,6 +101,9 @@ export function createLivePublisher(
         betsDue.delete(poolId);
         void queue.run(`bet:${poolId}`, () => publishBets(poolId));
       });
+    },
+    poolStatusChanged(poolId) {
+      void queue.run(`status:${poolId}`, () => publishStatus(poolId));
     },
     scoreChanged(gameId) {
       void queue.run(`score:${gameId}`, () => publishScore(gameId));

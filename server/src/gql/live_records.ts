@@ -2,6 +2,7 @@ import type { BetWithCandidates } from '../db/queries/pools.js';
 import type {
   GameRow,
   GameScoreRow,
+  PoolRow,
   ShownUserRow,
   WinnerRow,
   WinningBoxRow,
@@ -151,4 +152,13 @@ export function winnerUpdatedGql(row: WinnerRow): WinnerUpdatedGql {
 
 export function winnerBoxUpdatedGql(row: WinningBoxRow): WinnerBoxUpdatedGql {
   return { progress: row.progress, calculateMode: row.calculate_mode, index: row.box_index };
+}
+
+export interface PoolStatusUpdatedGql {
+  status: string;
+  enable: boolean;
+}
+
+export function poolStatusUpdatedGql(pool: PoolRow): PoolStatusUpdatedGql {
+  return { status: pool.status, enable: pool.enable !== 0 };
 }

@@ -43,6 +43,7 @@ export const subscriptionResolvers: Readonly<Record<string, SubscribeResolver>> 
   scoreUpdated: poolSubscription('score'),
   winnerUpdated: poolSubscription('winner'),
   winnerBoxUpdated: poolSubscription('winner_box'),
+  poolStatusUpdated: poolSubscription('status'),
 };
 
 /** Queries, mutations and field resolvers, for Mercurius; subscriptions are apart. */

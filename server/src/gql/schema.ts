@@ -70,6 +70,12 @@ export const schema = /* GraphQL */ `
     index: Int!
   }
 
+  "The pool's status and whether it takes picks, after it starts, pauses or resumes."
+  type PoolStatusUpdated {
+    status: String!
+    enable: Boolean!
+  }
+
   type Notification {
     id: ID!
     userID: ID!
@@ -115,5 +121,6 @@ export const schema = /* GraphQL */ `
     scoreUpdated(poolID: ID!): ScoreUpdated!
     winnerUpdated(poolID: ID!): [WinnerUpdated!]!
     winnerBoxUpdated(poolID: ID!): [WinnerBoxUpdated!]!
+    poolStatusUpdated(poolID: ID!): PoolStatusUpdated!
   }
 `;

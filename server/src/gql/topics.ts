@@ -3,7 +3,7 @@
  * separator and "+" and "#" as wildcards, so topics are built from a fixed prefix and a pool id
  * reduced to characters that carry no such meaning.
  */
-export type LiveTopicKind = 'bet' | 'score' | 'winner' | 'winner_box';
+export type LiveTopicKind = 'bet' | 'score' | 'status' | 'winner' | 'winner_box';
 
 function safeIdPart(poolId: string): string {
   return poolId.replace(/[^A-Za-z0-9_-]/g, '_');

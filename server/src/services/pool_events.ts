@@ -6,7 +6,7 @@
 export interface PoolEvents {
   /** The pool's bet list changed (pick, withdrawal, approval). */
   betChanged(poolId: string): void;
-  /** The pool's status or digits changed (started, closed at its deadline, called off). */
+  /** The pool's status, digits or `enable` changed (started, paused, resumed, called off). */
   poolStatusChanged(poolId: string): void;
   /** The game's score changed: every pool on that game has a new latest score. */
   scoreChanged(gameId: string): void;

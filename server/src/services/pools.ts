@@ -205,7 +205,8 @@ export async function setPoolEnabled(
   enable: boolean,
 ): Promise<void> {
   const pool = await hostOpenPool(services, host, ref);
-  await services.database.transaction(async (trx) => {
+  const { database, events } = services;
+  await database.transaction(async (trx) => {
     const ids = [pool.id, ...(await childPools(trx, pool.id)).map((child) => child.id)];
     await trx
       .updateTable('pools')
@@ -213,6 +214,9 @@ export async function setPoolEnabled(
       .where('id', 'in', ids)
       .where('status', '=', 'bet')
       .execute();
+    database.onCommit(() => {
+      for (const id of ids) events.poolStatusChanged(id);
+    });
   });
 }
 

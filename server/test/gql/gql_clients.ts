@@ -70,6 +70,8 @@ export const poolSubscriptionDocuments = {
     id user awardCode alreadyAward progress calculateMode index homeScore awayScore } }`,
   winnerBoxUpdated: `subscription subscriptionPool($poolID: ID!) {
     winnerBoxUpdated(poolID: $poolID) { progress calculateMode index } }`,
+  poolStatusUpdated: `subscription subscriptionPool($poolID: ID!) {
+    poolStatusUpdated(poolID: $poolID) { status enable } }`,
 } as const;
 
 export type PoolSubscriptionName = keyof typeof poolSubscriptionDocuments;

@@ -213,6 +213,52 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
   });
 });
 
+describe('the pool status subscription', () => {
+  let ownPool: LivePool['pool'];
+  let forHost: Inbox<SubscriptionResult>;
+  let forPlayer: Inbox<SubscriptionResult>;
+
+  beforeAll(async () => {
+    // A pool of its own: starting it must not change the pool the other cases pick in.
+    ownPool = await fixture.poolWith(live.host, [live.player]);
+    forHost = (await connectedClient(live.host.token)).subscribe('poolStatusUpdated', ownPool.id);
+    forPlayer = (await connectedClient(live.player.token)).subscribe(
+      'poolStatusUpdated',
+      ownPool.id,
+    );
+    await untilSubscribed([forHost, forPlayer], () =>
+      fixture.server.app.poolEvents.poolStatusChanged(ownPool.id),
+    );
+  });
+
+  it.each([
+    ['pausing', { enable: false }, { status: 'bet', enable: false }],
+    ['resuming', { enable: true }, { status: 'bet', enable: true }],
+  ])('tells the players of %s', async (_case, body, expected) => {
+    expect((await fixture.api.update(live.host, ownPool.id, body)).status).toBe(200);
+    expect(dataOf(await forPlayer.next())).toEqual({ poolStatusUpdated: expected });
+    expect(dataOf(await forHost.next())).toEqual({ poolStatusUpdated: expected });
+  });
+
+  it('sends one message once the host starts the pool', async () => {
+    expect((await fixture.api.start(live.host, ownPool.id)).status).toBe(200);
+    expect(dataOf(await forPlayer.next())).toEqual({
+      poolStatusUpdated: { status: 'gaming', enable: true },
+    });
+    await expect(forPlayer.next(300)).rejects.toThrow('nothing arrived');
+  });
+
+  it('refuses a user who is not in the pool, and sends them nothing', async () => {
+    const inbox = (await connectedClient(live.outsider.token)).subscribe(
+      'poolStatusUpdated',
+      ownPool.id,
+    );
+    expect(await inbox.next()).toEqual({ kind: 'error', message: poolMessages.notVisible });
+    fixture.server.app.poolEvents.poolStatusChanged(ownPool.id);
+    await expect(inbox.next(300)).rejects.toThrow('nothing arrived');
+  });
+});
+
 describe('the WebSocket connection', () => {
   it.each([
     ['no payload', undefined],

@@ -53,7 +53,7 @@ async function subscribeAll(baseUrl: string, tokens: readonly string[], poolId: 
   return subscribers;
 }
 
-const probes: Record<Exclude<LiveTopicKind, 'bet'>, object> = {
+const probes: Record<Exclude<LiveTopicKind, 'bet' | 'status'>, object> = {
   score: {
     scoreUpdated: { datetime: '', homeScore: 0, awayScore: 0, progress: '', detail: '' },
   },

@@ -9,6 +9,7 @@ import { GqlService } from './gql_service';
 import {
   betUpdatedDocument,
   MatrixGql,
+  poolStatusUpdatedDocument,
   scoreUpdatedDocument,
   winnerBoxUpdatedDocument,
   winnerUpdatedDocument,
@@ -98,6 +99,7 @@ describe('MatrixGql', () => {
     ['scoreUpdatedSubscription', scoreUpdatedDocument, 'scoreUpdated'],
     ['winnerUpdatedSubscription', winnerUpdatedDocument, 'winnerUpdated'],
     ['winnerBoxUpdatedSubscription', winnerBoxUpdatedDocument, 'winnerBoxUpdated'],
+    ['poolStatusUpdatedSubscription', poolStatusUpdatedDocument, 'poolStatusUpdated'],
   ] as const)('%s subscribes to its document with the pool id', async (name, document, field) => {
     const results: unknown[] = [];
     MatrixGql[name]('pool-7').listen((result) => results.push(result.data));

@@ -1,7 +1,7 @@
 import { gqlService } from './gql_service';
 import type { GqlStream } from './gql_service';
 
-/** The four documents share one shape: one root field of the pool given as `$poolID`. */
+/** The documents share one shape: one root field of the pool given as `$poolID`. */
 function poolSubscription(rootField: string, selection: string): string {
   return `subscription subscriptionPool($poolID: ID!) {
   ${rootField}(poolID: $poolID) ${selection}
@@ -46,6 +46,9 @@ export const winnerBoxUpdatedDocument = poolSubscription(
   '{ progress calculateMode index }',
 );
 
+/** Sent when the pool starts, pauses or resumes; the digits come with a load of the pool. */
+export const poolStatusUpdatedDocument = poolSubscription('poolStatusUpdated', '{ status enable }');
+
 /** The live updates of one pool, by the pool's `_id`. */
 export const MatrixGql = {
   betUpdatedSubscription(poolId: string): GqlStream {
@@ -59,5 +62,8 @@ export const MatrixGql = {
   },
   winnerBoxUpdatedSubscription(poolId: string): GqlStream {
     return gqlService().subscription(winnerBoxUpdatedDocument, { poolID: poolId });
+  },
+  poolStatusUpdatedSubscription(poolId: string): GqlStream {
+    return gqlService().subscription(poolStatusUpdatedDocument, { poolID: poolId });
   },
 };

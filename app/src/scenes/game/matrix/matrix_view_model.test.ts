@@ -93,13 +93,9 @@ describe('MatrixViewModel loading', () => {
         variables,
       ]),
     ).toEqual(
-      [
-        'betUpdated',
-        'scoreUpdated',
-        'winnerUpdated',
-        'winnerBoxUpdated',
-        'poolStatusUpdated',
-      ].map((field) => [field, { poolID: 'id-J1' }]),
+      ['betUpdated', 'scoreUpdated', 'winnerUpdated', 'winnerBoxUpdated', 'poolStatusUpdated'].map(
+        (field) => [field, { poolID: 'id-J1' }],
+      ),
     );
 
     await model.callGetNewGamePoolInfoApi();
