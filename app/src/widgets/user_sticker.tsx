@@ -66,9 +66,15 @@ interface StickerBadgeProps {
 }
 
 function StickerBadge({ icon, title, color, faded }: StickerBadgeProps) {
-  // 0x4D of 0xFF is the 30 % of a faded badge.
+  // 0x4D of 0xFF is the 30 % of a faded badge, laid on black so that it looks the same on
+  // a dark cell and stays dark (its white letters readable) on a yellow winning box.
+  const tint = `${color}4D`;
   const style = faded
-    ? { backgroundColor: `${color}4D`, color: '#ffffff' }
+    ? {
+        backgroundImage: `linear-gradient(${tint}, ${tint})`,
+        backgroundColor: '#000000',
+        color: '#ffffff',
+      }
     : { backgroundColor: color, color: stickerTextColor(color) };
   return (
     <div className="pellam-sticker-badge" style={style}>

@@ -97,7 +97,7 @@ export async function boxContentOpacity(box: Locator): Promise<number> {
     if (picture !== null) return Number(getComputedStyle(picture).opacity);
     const badge = element.querySelector('.pellam-sticker-badge');
     if (badge === null) return 1;
-    const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(getComputedStyle(badge).backgroundColor)?.[1];
+    const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(getComputedStyle(badge).backgroundImage)?.[1];
     return alpha === undefined ? 1 : Number(alpha);
   });
 }
