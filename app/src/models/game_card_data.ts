@@ -30,7 +30,7 @@ function parseDateTime(text: string): Date {
   return date;
 }
 
-function dateTexts(text: string): { dateText: string; timeText: string } {
+export function dateTexts(text: string): { dateText: string; timeText: string } {
   const date = parseDateTime(text);
   return {
     dateText: format(date, 'MM-dd-yyyy'),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PlaceholderPage } from '../placeholder/placeholder_view';
+import { HostView } from '../host/list/host_view';
 import { PlayView } from '../play/list/play_view';
 
 function TabPlaceholder({ labelKey }: { readonly labelKey: string }) {
@@ -10,10 +11,6 @@ function TabPlaceholder({ labelKey }: { readonly labelKey: string }) {
 
 function NewsTabPage() {
   return <TabPlaceholder labelKey="locale_00127" />;
-}
-
-function HostTabPage() {
-  return <TabPlaceholder labelKey="locale_0023" />;
 }
 
 function MessagesTabPage() {
@@ -28,7 +25,7 @@ function SettingsTabPage() {
 export const mainTabPages: readonly ComponentType[] = [
   NewsTabPage,
   PlayView,
-  HostTabPage,
+  HostView,
   MessagesTabPage,
   SettingsTabPage,
 ];

@@ -56,6 +56,14 @@ const PoolInfoView = lazy(() =>
 const BetListView = lazy(() =>
   poolInfoScreens().then((module) => ({ default: module.BetListView })),
 );
+// The wizard's first two steps.
+const wizardScreens = () => import('../../scenes/host/create_pool/wizard_screens');
+const SelectGameTypeView = lazy(() =>
+  wizardScreens().then((module) => ({ default: module.SelectGameTypeView })),
+);
+const SelectGameView = lazy(() =>
+  wizardScreens().then((module) => ({ default: module.SelectGameView })),
+);
 const EditGameSettingView = lazy(() =>
   import('../../scenes/host/create_pool/edit_game_setting/edit_game_setting_view').then(
     (module) => ({ default: module.EditGameSettingView }),
@@ -87,8 +95,8 @@ const routeTable: RouteTable = {
   host: { screen: PlaceholderView },
   host_current: { screen: PlaceholderView },
   host_past: { screen: PlaceholderView },
-  select_game_type: { screen: PlaceholderView },
-  select_game: { screen: PlaceholderView },
+  select_game_type: { screen: SelectGameTypeView },
+  select_game: { screen: SelectGameView },
   edit_game_setting: { screen: EditGameSettingView },
   pool_info: { screen: PoolInfoView },
   bet_list: { screen: BetListView },
