@@ -1,14 +1,14 @@
 import { useViewModel } from '../../../common/use_view_model';
 import { HostCurrentViewModel } from './host_current_view_model';
-import { HostListContent } from './host_list_content';
+import { PoolCardList } from '../../../widgets/pool_card_list';
 import { HostPastViewModel } from './host_past_view_model';
 
 export function HostCurrentView() {
   const model = useViewModel(() => new HostCurrentViewModel());
-  return <HostListContent model={model} />;
+  return <PoolCardList model={model} />;
 }
 
 export function HostPastView() {
   const model = useViewModel(() => new HostPastViewModel());
-  return <HostListContent model={model} />;
+  return <PoolCardList model={model} />;
 }

@@ -3,10 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { AppBarIconButton } from '../../../widgets/app_bar_icon_button';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
-import { PlayTabs } from '../../play/list/play_tabs';
+import { PageTabs } from '../../../widgets/page_tabs';
 import { HostCurrentView, HostPastView } from './host_list_views';
 import type { HostTab, HostViewModel } from './host_view_model';
-import '../../play/list/play.css';
 import './host.css';
 
 export function HostContent({ model }: { readonly model: HostViewModel }) {
@@ -31,7 +30,7 @@ export function HostContent({ model }: { readonly model: HostViewModel }) {
           </>
         }
       >
-        <PlayTabs<HostTab>
+        <PageTabs<HostTab>
           label={t('a11y_host_pages')}
           tabs={[
             { key: 'current', label: t('locale_0021') },
@@ -41,7 +40,7 @@ export function HostContent({ model }: { readonly model: HostViewModel }) {
           onSelect={(tab) => model.selectTab(tab)}
         >
           {(tab) => (tab === 'current' ? <HostCurrentView /> : <HostPastView />)}
-        </PlayTabs>
+        </PageTabs>
       </PageScaffold>
     </ProgressHud>
   );

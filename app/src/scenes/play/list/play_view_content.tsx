@@ -4,9 +4,8 @@ import { AppBarIconButton } from '../../../widgets/app_bar_icon_button';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { ProgressHud } from '../../../widgets/progress_hud';
 import { PlayCurrentView, PlayPastView } from './play_list_views';
-import { PlayTabs } from './play_tabs';
+import { PageTabs } from '../../../widgets/page_tabs';
 import type { PlayTab, PlayViewModel } from './play_view_model';
-import './play.css';
 
 export function PlayContent({ model }: { readonly model: PlayViewModel }) {
   const { t } = useTranslation();
@@ -30,7 +29,7 @@ export function PlayContent({ model }: { readonly model: PlayViewModel }) {
           </>
         }
       >
-        <PlayTabs<PlayTab>
+        <PageTabs<PlayTab>
           label={t('a11y_play_pages')}
           tabs={[
             { key: 'current', label: t('locale_0021') },
@@ -40,7 +39,7 @@ export function PlayContent({ model }: { readonly model: PlayViewModel }) {
           onSelect={(tab) => model.selectTab(tab)}
         >
           {(tab) => (tab === 'current' ? <PlayCurrentView /> : <PlayPastView />)}
-        </PlayTabs>
+        </PageTabs>
       </PageScaffold>
     </ProgressHud>
   );

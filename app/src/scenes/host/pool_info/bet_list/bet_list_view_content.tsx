@@ -5,11 +5,10 @@ import { AppBarIconButton } from '../../../../widgets/app_bar_icon_button';
 import { PageScaffold } from '../../../../widgets/page_scaffold';
 import { PlayerListTile } from '../../../../widgets/player_list_tile';
 import { ProgressHud } from '../../../../widgets/progress_hud';
-import { PlayTabs } from '../../../play/list/play_tabs';
+import { PageTabs } from '../../../../widgets/page_tabs';
 import { PoolTitle } from '../pool_title';
 import { BetApproveTile, BetHeaderTile, BetListTile } from './bet_list_tiles';
 import type { BetListViewModel } from './bet_list_view_model';
-import '../../../play/list/play.css';
 import './bet_list.css';
 
 type BetListTab = 'bets' | 'players';
@@ -29,7 +28,7 @@ export function BetListViewContent({ model }: { readonly model: BetListViewModel
       }
     >
       <ProgressHud isLoading={model.isLoading}>
-        <PlayTabs<BetListTab>
+        <PageTabs<BetListTab>
           tabs={[
             { key: 'bets', label: t('locale_0067') },
             { key: 'players', label: t('locale_0084') },
@@ -44,7 +43,7 @@ export function BetListViewContent({ model }: { readonly model: BetListViewModel
               {key === 'bets' ? <BoxList model={model} /> : <PlayerList model={model} />}
             </div>
           )}
-        </PlayTabs>
+        </PageTabs>
       </ProgressHud>
     </PageScaffold>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import './page_tabs.css';
 
-export interface PlayTabsProps<K extends string> {
+export interface PageTabsProps<K extends string> {
   /** The tabs in order: a key and its label. */
   readonly tabs: readonly { readonly key: K; readonly label: string }[];
   readonly selected: K;
@@ -14,13 +15,13 @@ export interface PlayTabsProps<K extends string> {
  * Tabs over pages that are switched by a tap on a tab or by swiping the page sideways. Every
  * page stays built, so each keeps its list and scroll position.
  */
-export function PlayTabs<K extends string>({
+export function PageTabs<K extends string>({
   tabs,
   selected,
   onSelect,
   label,
   children,
-}: PlayTabsProps<K>) {
+}: PageTabsProps<K>) {
   const id = useId();
   const pager = useRef<HTMLDivElement>(null);
   const tabRefs = useRef(new Map<K, HTMLButtonElement>());
@@ -59,8 +60,8 @@ export function PlayTabs<K extends string>({
   };
 
   return (
-    <div className="play-tabs">
-      <div className="play-tabs__bar" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+    <div className="page-tabs">
+      <div className="page-tabs__bar" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
         {tabs.map((tab) => {
           const active = tab.key === selected;
           return (
@@ -76,7 +77,7 @@ export function PlayTabs<K extends string>({
               aria-selected={active}
               aria-controls={`${id}-panel-${tab.key}`}
               tabIndex={active ? 0 : -1}
-              className={active ? 'play-tabs__tab play-tabs__tab--active' : 'play-tabs__tab'}
+              className={active ? 'page-tabs__tab page-tabs__tab--active' : 'page-tabs__tab'}
               onClick={() => onSelect(tab.key)}
             >
               {tab.label}
@@ -84,7 +85,7 @@ export function PlayTabs<K extends string>({
           );
         })}
         <span
-          className="play-tabs__indicator"
+          className="page-tabs__indicator"
           aria-hidden="true"
           style={{
             width: `${(100 / tabs.length).toString(10)}%`,
@@ -92,7 +93,7 @@ export function PlayTabs<K extends string>({
           }}
         />
       </div>
-      <div ref={pager} className="play-tabs__pager" onScroll={onScroll}>
+      <div ref={pager} className="page-tabs__pager" onScroll={onScroll}>
         {tabs.map((tab) => {
           const active = tab.key === selected;
           return (
@@ -101,7 +102,7 @@ export function PlayTabs<K extends string>({
               role="tabpanel"
               id={`${id}-panel-${tab.key}`}
               aria-labelledby={`${id}-tab-${tab.key}`}
-              className="play-tabs__page"
+              className="page-tabs__page"
               inert={!active}
             >
               {children(tab.key)}
