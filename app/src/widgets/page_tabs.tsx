@@ -104,6 +104,9 @@ export function PageTabs<K extends string>({
               aria-labelledby={`${id}-tab-${tab.key}`}
               className="page-tabs__page"
               inert={!active}
+              // The shown page is a tab stop, so the keyboard reaches it even when it holds
+              // nothing focusable (an empty list).
+              tabIndex={active ? 0 : -1}
             >
               {children(tab.key)}
             </div>

@@ -94,7 +94,7 @@ export const resolvers: IResolvers = {
     ) =>
       asGraphQLRefusal(async () => {
         const host = await signedInUser(context);
-        const { pool, entry } = await setCandidateCheckMark(context.app.database, host, {
+        const { pool, entry } = await setCandidateCheckMark(context.app.poolServices, host, {
           poolId: args.poolID,
           index: args.index,
           userId: args.userID,

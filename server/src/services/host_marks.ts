@@ -5,6 +5,7 @@ import type { PoolRow, UserRow } from '../db/schema/index.js';
 import { boxCount, poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
 import { requireHost } from './pool_access.js';
+import type { PoolServices } from './pool_services.js';
 
 export const maxNoteLength = 2000;
 export const noteTooLongMessage = `The note can be at most ${maxNoteLength} characters long.`;
@@ -25,9 +26,12 @@ export interface CheckMark {
   isChecked: boolean;
 }
 
-/** The host ticks (or unticks) one player's pick of one box; answers that box with its pool. */
+/**
+ * The host ticks (or unticks) one player's pick of one box; answers that box with its pool.
+ * Open boards hear it as a new bet list, as with picks: players see their own marks.
+ */
 export async function setCandidateCheckMark(
-  database: Database,
+  { database, events }: PoolServices,
   host: UserRow,
   mark: CheckMark,
 ): Promise<{ pool: PoolRow; entry: BetWithCandidates }> {
@@ -45,6 +49,9 @@ export async function setCandidateCheckMark(
     const details = await loadOnePoolDetails(trx, pool);
     const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
     if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
+    database.onCommit(() => {
+      events.betChanged(pool.id);
+    });
     return { pool, entry };
   });
 }

@@ -63,7 +63,7 @@ export const poolSubscriptionDocuments = {
   betUpdated: `subscription subscriptionPool($poolID: ID!) { betUpdated(poolID: $poolID) {
     id index approveUser candidates { id user userDetail { id name hostName
       login { email emailVerified appleID googleID facebookID }
-      sticker { title icon color url } } } } }`,
+      sticker { title icon color url } } isChecked } } }`,
   scoreUpdated: `subscription subscriptionPool($poolID: ID!) { scoreUpdated(poolID: $poolID) {
     datetime homeScore awayScore progress detail } }`,
   winnerUpdated: `subscription subscriptionPool($poolID: ID!) { winnerUpdated(poolID: $poolID) {

@@ -5,6 +5,7 @@ import {
   LegacyGqlClient,
   RawGqlSocket,
   poolSubscriptionDocuments,
+  postGql,
   type Inbox,
   type SubscriptionResult,
 } from './gql_clients.js';
@@ -37,6 +38,17 @@ function rawSocket(protocol: 'graphql-ws' | 'graphql-transport-ws'): RawGqlSocke
   const socket = new RawGqlSocket(fixture.server.url, protocol);
   sockets.push(socket);
   return socket;
+}
+
+interface LiveBet {
+  index: number;
+  candidates: { isChecked?: boolean }[];
+}
+
+function betsOf(result: SubscriptionResult): LiveBet[] {
+  const bets = dataOf(result).betUpdated;
+  if (!Array.isArray(bets)) throw new Error('expected a bet list');
+  return bets as LiveBet[];
 }
 
 function dataOf(result: SubscriptionResult): Record<string, unknown> {
@@ -105,6 +117,7 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
                   url: '',
                 },
               },
+              isChecked: false,
             },
           ],
         },
@@ -112,6 +125,23 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     });
     const forPlayer = dataOf(await player.next());
     expect(forPlayer).toEqual(forHost);
+  });
+
+  it("sends the bet list again when the host ticks a player's box", async () => {
+    expect((await fixture.api.pick(live.player, live.pool.id, 43)).status).toBe(200);
+    await host.betUpdated.next();
+    await player.next();
+    const ticked = await postGql(
+      fixture.server.url,
+      live.host.token,
+      `mutation { updateCandidateCheckMark(poolID: "${live.pool.id}", index: 43,
+        userID: "${live.player.user.id}", isChecked: true) { id } }`,
+    );
+    expect(ticked.body.errors).toBeUndefined();
+    const box = (result: SubscriptionResult) =>
+      betsOf(result).find((bet) => bet.index === 43)?.candidates[0]?.isChecked;
+    expect(box(await player.next())).toBe(true);
+    expect(box(await host.betUpdated.next())).toBe(true);
   });
 
   it("hides a player's e-mail from other players but not from the host", async () => {

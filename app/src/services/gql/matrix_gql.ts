@@ -27,6 +27,7 @@ export const betUpdatedDocument = poolSubscription(
       id
       user
       userDetail ${userDetailSelection}
+      isChecked
     }
   }`,
 );
