@@ -15,7 +15,7 @@ export interface Winner {
 interface Pick {
   index: number;
   approve_user: string | null;
-  candidate: { user: string }[];
+  candidate: { user: string; is_checked?: boolean }[];
 }
 
 /** The parts of the matrix record the journeys compare with the screen. */
@@ -49,6 +49,15 @@ export interface TournamentDetail {
   games: { _id: string; away: { name: string }; home: { name: string } }[];
 }
 
+/** A pool of the host's current list. */
+export interface ListedPool {
+  _id: string;
+  join_code: string;
+  title: string;
+  prize: string;
+  play_mode: string;
+}
+
 interface UpcomingGame {
   _id: string;
   game_datetime: string;
@@ -62,30 +71,46 @@ export function poolHost(server: RunningServer, host: SignedInUser) {
   const call = <T>(path: string, method: 'GET' | 'POST' | 'PUT' = 'GET', body?: unknown) =>
     apiCall<T>(server.url, path, { method, token: host.token, body });
 
-  async function hostedPool(title: string): Promise<HostedPool> {
+  /** The pools the host runs now, as the host tab's current list has them. */
+  async function hostPools(): Promise<ListedPool[]> {
     const data = firstObject(
-      await call<{ host_pool_list: { _id: string; join_code: string; title: string }[] }>(
-        '/api/data?host_pool_list=Yes',
-      ),
+      await call<{ host_pool_list: ListedPool[] }>('/api/data?host_pool_list=Yes'),
       'data',
     );
-    const pool = data.host_pool_list.find((each) => each.title === title);
+    return data.host_pool_list;
+  }
+
+  async function hostedPool(title: string): Promise<HostedPool> {
+    const pool = (await hostPools()).find((each) => each.title === title);
     if (pool === undefined) throw new Error(`The host has no pool "${title}"`);
     return { id: pool._id, joinCode: pool.join_code, title };
   }
 
+  /** A game that kicks off well after the journey, and its place in the season's list. */
+  async function untouchedGame(
+    league: string,
+    season: string,
+  ): Promise<{ id: string; position: number }> {
+    const query = `pre_game_list=Yes&pre_game_type=${league}&season_type=${season}&limit=50`;
+    const data = firstObject(
+      await call<{ pre_game_list: UpcomingGame[] }>(`/api/data?${query}`),
+      'data',
+    );
+    const later = Date.now() + untouchedForMs;
+    const position = data.pre_game_list.findIndex((each) => Date.parse(each.game_datetime) > later);
+    const game = data.pre_game_list[position];
+    if (game === undefined) throw new Error(`No ${league} ${season} game is coming up`);
+    return { id: game._id, position };
+  }
+
   return {
+    hostPools,
+    hostedPool,
+    untouchedGame,
+
     /** A game of the catalogue that kicks off well after the journey. */
     async upcomingGame(league: string, season: string): Promise<string> {
-      const query = `pre_game_list=Yes&pre_game_type=${league}&season_type=${season}&limit=50`;
-      const data = firstObject(
-        await call<{ pre_game_list: UpcomingGame[] }>(`/api/data?${query}`),
-        'data',
-      );
-      const later = Date.now() + untouchedForMs;
-      const game = data.pre_game_list.find((each) => Date.parse(each.game_datetime) > later);
-      if (game === undefined) throw new Error(`No ${league} ${season} game is coming up`);
-      return game._id;
+      return (await untouchedGame(league, season)).id;
     },
 
     /** Creates the pool with the app's settings form values and answers it. */
