@@ -1,51 +1,26 @@
-import { RequestViewModel } from '../../../common/request_view_model';
-import { GameCardData } from '../../../models/game_card_data';
+import { PoolListViewModel } from '../../../common/pool_list_view_model';
+import type { GameCardData } from '../../../models/game_card_data';
+import type { GameInfo } from '../../../models/game_catalogue_model';
 import type { PoolSatus } from '../../../models/new_game_pool_info_model';
-import { getGameInfoList } from '../../../services/api/game_api';
 import { storageService } from '../../../services/local_storage_service';
 import { routerService } from '../../../services/route/route_service';
-import { RefreshController } from '../../../widgets/refresh_controller';
+
+/** Of the pools the answer lists (those the user plays in too), only the user's own. */
+function hostedBySignedInUser(info: GameInfo): GameInfo | undefined {
+  const me = storageService().userInfo;
+  if (me === undefined) return undefined;
+  info.pool_show_in_play = info.pool_show_in_play.filter((pool) => pool.host_user === me._id);
+  return info;
+}
 
 /** A page of the host tab: the signed-in user's own pools of one status, as cards. */
-export abstract class HostListViewModel extends RequestViewModel {
-  private _cards: readonly GameCardData[] = [];
-  /** The list loads when it is first shown. */
-  readonly refreshController = new RefreshController({ initialRefresh: true });
-
-  get cards(): readonly GameCardData[] {
-    return this._cards;
-  }
-
-  /** The page's own load request. */
-  protected abstract _load(): Promise<void>;
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
-  }
-
-  /** The list's refresh action: loads, then ends the indicator whatever the outcome. */
-  async refresh(): Promise<void> {
-    await this._load();
-    this.refreshController.refreshCompleted();
-  }
-
+export abstract class HostListViewModel extends PoolListViewModel {
   openCard(card: GameCardData): void {
     void routerService().pushNamed('pool_info', { arguments: card });
   }
 
-  /**
-   * The answer lists the pools the user plays in too: only those the user hosts are kept. An
-   * answer without a list, no stored user or a failure keeps the cards shown.
-   */
-  protected async _loadGames(status: PoolSatus): Promise<void> {
-    await this._runRequest(async () => {
-      const first = (await getGameInfoList(status)).objects?.[0];
-      const me = storageService().userInfo;
-      if (first === undefined || me === undefined) return;
-      first.pool_show_in_play = first.pool_show_in_play.filter((pool) => pool.host_user === me._id);
-      this._cards = GameCardData.genGameCardDataList(first);
-    });
-    this.notifyListeners();
+  /** No stored user, like an answer without a list, keeps the cards shown. */
+  protected _loadHostedGames(status: PoolSatus): Promise<void> {
+    return this._loadGames(status, hostedBySignedInUser);
   }
 }

@@ -2,10 +2,10 @@ import type { GameCardData } from '../../../models/game_card_data';
 import { PoolSatus } from '../../../models/new_game_pool_info_model';
 import { JoinPoolEvent } from '../../../services/event';
 import { routerService } from '../../../services/route/route_service';
-import { PlayListViewModel } from './play_list_view_model';
+import { PoolListViewModel } from '../../../common/pool_list_view_model';
 
 /** The pools that have ended: an ordinary one opens its report, a tournament its matrix. */
-export class PlayPastViewModel extends PlayListViewModel {
+export class PlayPastViewModel extends PoolListViewModel {
   protected readonly _refreshEvents = [JoinPoolEvent];
 
   callGetPastGamesApi(): Promise<void> {

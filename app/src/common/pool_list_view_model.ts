@@ -1,12 +1,16 @@
-import { RequestViewModel } from '../../../common/request_view_model';
-import { GameCardData } from '../../../models/game_card_data';
-import type { PoolSatus } from '../../../models/new_game_pool_info_model';
-import { getGameInfoList } from '../../../services/api/game_api';
-import { eventBus, type EventSubscription, type EventType } from '../../../services/event';
-import { RefreshController } from '../../../widgets/refresh_controller';
+import { RequestViewModel } from './request_view_model';
+import { GameCardData } from '../models/game_card_data';
+import type { GameInfo } from '../models/game_catalogue_model';
+import type { PoolSatus } from '../models/new_game_pool_info_model';
+import { getGameInfoList } from '../services/api/game_api';
+import { eventBus, type EventSubscription, type EventType } from '../services/event';
+import { RefreshController } from '../widgets/refresh_controller';
 
-/** A page of the play tab: the user's pools of one status, as cards, refreshed on events. */
-export abstract class PlayListViewModel extends RequestViewModel {
+/**
+ * A page of pool cards (the play and host tabs): the user's pools of one status, reloaded by a
+ * pull-down and after the page's events.
+ */
+export abstract class PoolListViewModel extends RequestViewModel {
   private _cards: readonly GameCardData[] = [];
   /** The list loads when it is first shown. */
   readonly refreshController = new RefreshController({ initialRefresh: true });
@@ -44,11 +48,18 @@ export abstract class PlayListViewModel extends RequestViewModel {
     this.refreshController.refreshCompleted();
   }
 
-  /** An answer without a list keeps the cards shown; so does a failure, cards included. */
-  protected async _loadGames(status: PoolSatus): Promise<void> {
+  /**
+   * An answer without a list keeps the cards shown; so does a failure, cards included, and a
+   * `select` that gives nothing. `select` narrows the answer before its cards are built.
+   */
+  protected async _loadGames(
+    status: PoolSatus,
+    select: (info: GameInfo) => GameInfo | undefined = (info) => info,
+  ): Promise<void> {
     await this._runRequest(async () => {
       const first = (await getGameInfoList(status)).objects?.[0];
-      if (first !== undefined) this._cards = GameCardData.genGameCardDataList(first);
+      const shown = first === undefined ? undefined : select(first);
+      if (shown !== undefined) this._cards = GameCardData.genGameCardDataList(shown);
     });
     this.notifyListeners();
   }
