@@ -11,6 +11,7 @@ import {
 } from './event';
 import {
   linkSource,
+  sessionFromAddress,
   type LinkSession,
   type LinkSourceError,
   type LinkSubscription,
@@ -41,6 +42,13 @@ export class DeepLinkService {
     } catch (failure) {
       debugLog(`Deep link dropped: ${describeFailure(failure)}`);
     }
+  }
+
+  /** A Pellam link that reached the app another way, such as a tapped notification. */
+  openAddress(address: string): void {
+    if (!URL.canParse(address)) return;
+    const session = sessionFromAddress(address);
+    if (session) this._handleDeepLink(session);
   }
 
   _handleError(error: LinkSourceError): void {
