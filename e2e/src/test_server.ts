@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchServer } from '@pellam/server/testing';
+import { quietNewsFeedUrl } from './quiet_news_feed.js';
 import { appDistDir } from './repo_paths.js';
 
 export interface RunningServer {
@@ -15,7 +16,7 @@ export interface RunningServer {
 
 /**
  * Starts the built pool server, serving the built app, on a free 127.0.0.1 port with a fresh
- * data folder, demo off. `env` adds or overrides settings for one journey.
+ * data folder, demo off, an empty news feed. `env` adds or overrides settings for one journey.
  */
 export async function startServer(
   options: { env?: Readonly<Record<string, string>> } = {},
@@ -24,7 +25,7 @@ export async function startServer(
   if (!existsSync(appIndex)) throw new Error(`Missing the app build (${appIndex}): npm run build`);
   const server = await launchServer({
     entry: 'built',
-    env: { APP_DIST_DIR: appDistDir, ...options.env },
+    env: { APP_DIST_DIR: appDistDir, NEWS_FEED_URL: await quietNewsFeedUrl(), ...options.env },
   });
   return {
     url: server.url,

@@ -18,12 +18,17 @@ export class PermissionService {
     const status = await adapter.status('camera');
     if (status === 'granted' || status === 'limited') return true;
     if (status === 'permanentlyDenied') {
-      toastService().show(translate('locale_0004'));
-      await wait(settingsDelayMs);
-      await adapter.openAppSettings();
+      await PermissionService.sendToSettings();
       return false;
     }
     return (await adapter.request('camera')) === 'granted';
+  }
+
+  /** After a refusal: says where to allow access, then opens the app's page in the settings. */
+  static async sendToSettings(): Promise<void> {
+    toastService().show(translate('locale_0004'));
+    await wait(settingsDelayMs);
+    await permissionAdapter().openAppSettings();
   }
 
   /** Requests every permission of the list and gives each one's resulting status. */

@@ -19,14 +19,14 @@ beforeAll(async () => {
 afterEach(() => locator.reset());
 
 describe('PageScaffold on the placeholder routes', () => {
-  it('friend_group shows its name and a back control that pops it', async () => {
+  it('host_past shows its name and a back control that pops it', async () => {
     const user = userEvent.setup();
     const routes = showApp();
     act(() => {
-      void routes.pushNamed('friend_group');
+      void routes.pushNamed('host_past');
     });
-    expect(await screen.findByText('friend_group')).toBeTruthy();
-    await user.click(await leadingControl('friend_group', 'back'));
+    expect(await screen.findByText('host_past')).toBeTruthy();
+    await user.click(await leadingControl('host_past', 'back'));
     expect(routes.navigatorKey.current?.routeNames).toEqual(['play']);
   });
 });

@@ -12,12 +12,20 @@ export interface PageScaffoldProps {
   readonly title?: ReactNode;
   /** Defaults to a close control on full-screen dialog routes and a back arrow elsewhere. */
   readonly leading?: PageLeading;
+  /** What the leading control does; by default it closes the route with no result. */
+  readonly onLeadingTap?: () => void;
   readonly actions?: ReactNode;
   readonly children?: ReactNode;
 }
 
 /** A page: the red app bar with a centred title, and a flex column body below it. */
-export function PageScaffold({ title, leading, actions, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  leading,
+  onLeadingTap,
+  actions,
+  children,
+}: PageScaffoldProps) {
   const { t } = useTranslation();
   const route = useRouteScope();
   const shownLeading = leading ?? (route?.fullscreenDialog === true ? 'close' : 'back');
@@ -31,7 +39,7 @@ export function PageScaffold({ title, leading, actions, children }: PageScaffold
                 className="page-scaffold__leading"
                 data-leading={shownLeading}
                 aria-label={t(shownLeading === 'back' ? 'a11y_back' : 'a11y_close')}
-                onClick={() => routerService().pop()}
+                onClick={onLeadingTap ?? (() => routerService().pop())}
               >
                 <IonIcon
                   slot="icon-only"

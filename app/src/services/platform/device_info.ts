@@ -85,3 +85,10 @@ export function readDeviceInfo(): Promise<DeviceFacts> {
     ? readNativeDeviceInfo()
     : Promise.resolve(readWebDeviceInfo());
 }
+
+/** The phone's Android SDK level; undefined elsewhere (a browser does not tell it). */
+export async function readAndroidSdkLevel(): Promise<number | undefined> {
+  if (Capacitor.getPlatform() !== 'android') return undefined;
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).androidSDKVersion;
+}

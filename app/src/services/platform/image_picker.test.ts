@@ -1,5 +1,12 @@
 import { NativeImagePicker, WebImagePicker } from './image_picker';
 
+const getPhoto = vi.hoisted(() => vi.fn());
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraResultType: { Uri: 'uri' },
+}));
+
 describe('WebImagePicker', () => {
   function openedInput(): HTMLInputElement {
     const input = document.body.querySelector<HTMLInputElement>('input[type="file"]');
@@ -43,6 +50,41 @@ describe('WebImagePicker', () => {
   });
 });
 
-it('the native picker reports that it is not available yet', async () => {
-  await expect(new NativeImagePicker().pickImage('camera')).rejects.toThrow('not available');
+describe('NativeImagePicker', () => {
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('jpeg bytes'));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    getPhoto.mockReset();
+  });
+
+  it.each([
+    ['camera', 'CAMERA'],
+    ['gallery', 'PHOTOS'],
+  ] as const)(
+    'takes the %s picture from the plugin as a readable address',
+    async (source, from) => {
+      getPhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg' });
+      const picked = await new NativeImagePicker().pickImage(source);
+      expect(getPhoto.mock.calls).toEqual([
+        [expect.objectContaining({ source: from, resultType: 'uri' })],
+      ]);
+      expect(picked?.path).toBe('capacitor://localhost/_capacitor_file_/p.jpg');
+      expect(await picked?.file.text()).toBe('jpeg bytes');
+    },
+  );
+
+  it.each([
+    ['the user leaves the picker', () => Promise.reject(new Error('User cancelled photos app'))],
+    ['the plugin gives no address', () => Promise.resolve({})],
+  ])('answers undefined when %s', async (_case, answer) => {
+    getPhoto.mockImplementation(answer);
+    expect(await new NativeImagePicker().pickImage('camera')).toBeUndefined();
+  });
+
+  it('passes other failures on', async () => {
+    getPhoto.mockRejectedValue(new Error('User denied access to camera'));
+    await expect(new NativeImagePicker().pickImage('camera')).rejects.toThrow('denied access');
+  });
 });

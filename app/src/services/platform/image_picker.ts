@@ -40,10 +40,27 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** Phone build: waits for the camera plugin. */
+// Both platforms' camera plugins reject with this text when the user leaves without a picture.
+const cancelledMessage = 'User cancelled photos app';
+
+/** Phone build: the camera plugin, which asks for its own permissions where none were given. */
 export class NativeImagePicker implements ImagePicker {
-  async pickImage(_source: ImageSource): Promise<PickedImage | undefined> {
-    throw new Error('Image picking is not available in this build');
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    let webPath: string | undefined;
+    try {
+      ({ webPath } = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        correctOrientation: true,
+      }));
+    } catch (failure) {
+      if (failure instanceof Error && failure.message === cancelledMessage) return undefined;
+      throw failure;
+    }
+    if (webPath === undefined) return undefined;
+    return { path: webPath, file: await (await fetch(webPath)).blob() };
   }
 }
 

@@ -71,7 +71,7 @@ describe('Navigator and RouteService', () => {
     const { routes, navigator } = showNavigator();
     let withResult: Promise<unknown> = Promise.resolve(undefined);
     act(() => {
-      withResult = routes.pushNamed('friend_list');
+      withResult = routes.pushNamed('play_past');
     });
     act(() => routes.pop('chosen'));
     await expect(withResult).resolves.toBe('chosen');
@@ -79,7 +79,7 @@ describe('Navigator and RouteService', () => {
 
     let byBack: Promise<unknown> = Promise.resolve('not popped');
     act(() => {
-      byBack = routes.pushNamed('friend_list');
+      byBack = routes.pushNamed('play_past');
     });
     act(() => {
       expect(navigator()?.routeCount).toBe(2);
@@ -93,7 +93,7 @@ describe('Navigator and RouteService', () => {
   it('hands the arguments to the screen', async () => {
     function ArgumentScreen() {
       const args = useRouteArguments('forget');
-      return <p>{`reset for ${args.email}`}</p>;
+      return <p>{`reset for ${'email' in args ? args.email : args.code}`}</p>;
     }
     const { routes } = showNavigator((settings) => ({
       settings,
@@ -111,7 +111,7 @@ describe('Navigator and RouteService', () => {
     const opened: Promise<unknown>[] = [];
     act(() => {
       void routes.pushReplacementNamed('main_tab');
-      opened.push(routes.pushNamed('friend_group'), routes.pushNamed('friend_edit'));
+      opened.push(routes.pushNamed('host_current'), routes.pushNamed('host_past'));
     });
     act(() => routes.popUntil());
     expect(navigator()?.routeNames).toEqual(['main_tab']);
@@ -124,7 +124,7 @@ describe('Navigator and RouteService', () => {
     let removed: Promise<unknown> = Promise.resolve('not removed');
     act(() => {
       removed = routes.pushNamed('setting');
-      void routes.pushNamed('friend_group');
+      void routes.pushNamed('host_current');
     });
     await historySettled(3);
     act(() => {
@@ -141,7 +141,7 @@ describe('Navigator and RouteService', () => {
     const { routes, navigator } = showNavigator();
     let replaced: Promise<unknown> = Promise.resolve('not replaced');
     act(() => {
-      replaced = routes.pushNamed('friend_list');
+      replaced = routes.pushNamed('play_past');
     });
     act(() => {
       void routes.pushReplacementNamed('email_login');
@@ -157,12 +157,12 @@ describe('Navigator and RouteService', () => {
     await user.click(screen.getByText('welcome 0'));
     await user.click(screen.getByText('welcome 1'));
     act(() => {
-      void routes.pushNamed('friend_group');
+      void routes.pushNamed('host_current');
     });
     const home = routeElement('welcome');
     expect(home.hasAttribute('inert')).toBe(true);
     expect(home.getAttribute('aria-hidden')).toBe('true');
-    expect(routeElement('friend_group').hasAttribute('inert')).toBe(false);
+    expect(routeElement('host_current').hasAttribute('inert')).toBe(false);
 
     act(() => routes.pop());
     expect(routeElement('welcome')).toBe(home);
@@ -173,7 +173,7 @@ describe('Navigator and RouteService', () => {
   it('gives back interceptors the back action first, newest first, until unregistered', async () => {
     const { routes, navigator } = showNavigator();
     act(() => {
-      void routes.pushNamed('friend_group');
+      void routes.pushNamed('host_current');
     });
     await historySettled(2);
     const calls: string[] = [];
@@ -188,7 +188,7 @@ describe('Navigator and RouteService', () => {
 
     act(() => history.back());
     await waitFor(() => expect(calls).toEqual(['newer', 'older']));
-    expect(navigator()?.routeNames).toEqual(['welcome', 'friend_group']);
+    expect(navigator()?.routeNames).toEqual(['welcome', 'host_current']);
     // The consumed back is undone in the history, so the next back still has a page to pop.
     await historySettled(2);
 

@@ -28,7 +28,8 @@ export function openers(routes: RouteService): void {
 }
 
 export function useForgetArguments(): string {
-  const { email } = useRouteArguments('forget');
+  const opened = useRouteArguments('forget');
+  const email = 'email' in opened ? opened.email : opened.code;
   // @ts-expect-error the reset route carries no password
   const { password } = useRouteArguments('forget');
   // @ts-expect-error the reader takes the names of the map only

@@ -1,11 +1,18 @@
+import type { FriendGroup } from '../../models/friend_model';
 import type { GameCardData } from '../../models/game_card_data';
 import type { LeagueInfo, PoolShowInPlay, SeasonInfo } from '../../models/game_catalogue_model';
 import type { NewGamePoolInfo } from '../../models/new_game_pool_info_model';
+import type { NotificationData } from '../../models/notification_model';
 
 /** The account an activation screen is for: its code can be sent again with these. */
 export interface EmailAccount {
   readonly email: string;
   readonly password: string;
+}
+
+/** A code screen opened by a mailed link while signed out: the code, but not whose it is. */
+export interface MailedCode {
+  readonly code: string;
 }
 
 /**
@@ -16,8 +23,8 @@ export interface RouteArguments {
   splash: undefined;
   welcome: undefined;
   email_login: undefined;
-  active: EmailAccount;
-  forget: { readonly email: string };
+  active: EmailAccount | MailedCode;
+  forget: { readonly email: string } | MailedCode;
   main_tab: undefined;
   play: undefined;
   play_current: undefined;
@@ -36,8 +43,10 @@ export interface RouteArguments {
   bet_list: PoolShowInPlay;
   setting: undefined;
   friend_group: undefined;
-  friend_list: undefined;
-  friend_edit: undefined;
+  /** The groups screen's own record: members unfriended here leave it there too. */
+  friend_list: { readonly group: FriendGroup };
+  /** The group record of the friend list; it takes the members only once they are saved. */
+  friend_edit: { readonly group: FriendGroup };
   contact: undefined;
   intro: undefined;
   /** `poolId` is the pool's join code; `marchMadnessId` opens a tournament pool instead. */
@@ -45,7 +54,8 @@ export interface RouteArguments {
   /** `poolId` is the pool's join code. */
   report: { readonly poolId: string; readonly gameId: string };
   qrcode_scanner: undefined;
-  message_detail: undefined;
+  /** The inbox's own record, so that its being read shows in the list. */
+  message_detail: NotificationData;
   /** The matrix's own pool object, so the list shows what the matrix shows. */
   player_check_list: { readonly poolInfo: NewGamePoolInfo };
 }

@@ -29,6 +29,22 @@ const ContactView = lazy(() =>
     default: module.ContactView,
   })),
 );
+const SettingView = lazy(() =>
+  import('../../scenes/setting/setting_view').then((module) => ({
+    default: module.SettingView,
+  })),
+);
+// The friend screens open one another.
+const friendScreens = () => import('../../scenes/setting/friend_group/friend_screens');
+const FriendGroupView = lazy(() =>
+  friendScreens().then((module) => ({ default: module.FriendGroupView })),
+);
+const FriendListView = lazy(() =>
+  friendScreens().then((module) => ({ default: module.FriendListView })),
+);
+const FriendEditView = lazy(() =>
+  friendScreens().then((module) => ({ default: module.FriendEditView })),
+);
 const IntroView = lazy(() =>
   import('../../scenes/setting/intro/intro_view').then((module) => ({
     default: module.IntroView,
@@ -69,6 +85,11 @@ const EditGameSettingView = lazy(() =>
     (module) => ({ default: module.EditGameSettingView }),
   ),
 );
+const MessageDetailView = lazy(() =>
+  import('../../scenes/messages/detail/message_detail_view').then((module) => ({
+    default: module.MessageDetailView,
+  })),
+);
 const MainTabView = lazy(() =>
   import('../../scenes/main/main_tab_view').then((module) => ({ default: module.MainTabView })),
 );
@@ -100,16 +121,16 @@ const routeTable: RouteTable = {
   edit_game_setting: { screen: EditGameSettingView },
   pool_info: { screen: PoolInfoView },
   bet_list: { screen: BetListView },
-  setting: { screen: PlaceholderView },
-  friend_group: { screen: PlaceholderView },
-  friend_list: { screen: PlaceholderView },
-  friend_edit: { screen: PlaceholderView },
+  setting: { screen: SettingView },
+  friend_group: { screen: FriendGroupView },
+  friend_list: { screen: FriendListView },
+  friend_edit: { screen: FriendEditView },
   contact: { screen: ContactView, fullscreenDialog: true },
   intro: { screen: IntroView, fullscreenDialog: true },
   matrix: { screen: MatrixView },
   report: { screen: ReportView },
   qrcode_scanner: { screen: QRCodeScannerView, fullscreenDialog: true },
-  message_detail: { screen: PlaceholderView },
+  message_detail: { screen: MessageDetailView },
   player_check_list: { screen: PlayerCheckListView },
 };
 
