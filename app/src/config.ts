@@ -45,6 +45,8 @@ export const appConfig = {
   facebookGraphUrl: setting('VITE_FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com',
   /** Where the remote settings come from; empty means the current API server's "/api/config". */
   remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL') ?? '',
+  /** The public address of the app's links ("…/link?…"): the server's APP_URL. */
+  appUrl: setting('VITE_APP_URL') ?? productionApiUrl,
   /** The public web site: shown on the contact screen, and the home of "/privacy.html". */
   websiteUrl: setting('VITE_WEBSITE_URL') ?? productionApiUrl,
   supportEmail: setting('VITE_SUPPORT_EMAIL') ?? 'support@example.com',
@@ -52,6 +54,13 @@ export const appConfig = {
   supportPhone: setting('VITE_SUPPORT_PHONE') ?? '+1 555 0100',
   /** Videos open outside the app at this address + "/v/" + id. */
   youtubeUrl: setting('VITE_YOUTUBE_URL') ?? 'https://www.youtube.com',
+  /**
+   * Whether the phone build carries a Firebase configuration (google-services.json): without
+   * one, asking FCM for a token would crash the Android app, so the app asks only when set.
+   */
+  fcmEnabled: setting('VITE_FCM_ENABLED') === 'on',
+  /** The sports news feed (RSS) the phone builds read; the browser build reads the server's relay. */
+  newsFeedUrl: setting('VITE_NEWS_FEED_URL') ?? 'https://www.espn.com/espn/rss/news',
   telegram: {
     botToken: setting('VITE_TG_BOT_TOKEN') ?? '',
     chatId: setting('VITE_TG_CHAT_ID') ?? '',

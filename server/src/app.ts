@@ -6,6 +6,7 @@ import { requestLogFields } from './services/code_redaction.js';
 import { inputError } from './routes/input_errors.js';
 import { schemaController } from './routes/input_validation.js';
 import { adminRoutes } from './routes/admin.js';
+import { appLinksRoutes } from './routes/app_links.js';
 import { compressPlugin } from './plugins/external/compress.js';
 import { graphqlPlugin } from './plugins/external/graphql.js';
 import { answerLanguagePlugin } from './plugins/answer_language.js';
@@ -26,6 +27,7 @@ import { gameRoutes } from './routes/game.js';
 import { healthRoutes } from './routes/health.js';
 import { imageRoutes } from './routes/image.js';
 import { loginRoutes } from './routes/login.js';
+import { newsRoutes } from './routes/news.js';
 import { logoutRoutes } from './routes/logout.js';
 import { playPoolRoutes } from './routes/play_pool.js';
 import { poolRoutes } from './routes/pool.js';
@@ -91,6 +93,8 @@ export async function buildApp({ config, database }: BuildAppOptions): Promise<F
   await app.register(adminRoutes);
   await app.register(feedAdminRoutes);
   await app.register(pushRoutes);
+  await app.register(newsRoutes);
+  await app.register(appLinksRoutes);
 
   // The built app last: its wildcard route only takes what no other route claims.
   await app.register(staticAppPlugin, { appDistDir: config.appDistDir });

@@ -75,6 +75,22 @@ export interface ServerConfig {
   readonly scoreFeedIdleIntervalMs: number;
   /** How many days ahead the schedule is imported. */
   readonly scoreFeedScheduleDays: number;
+  /** The one RSS feed the news relay hands to browser builds, which cannot read it themselves. */
+  readonly newsFeedUrl: string;
+  /** How long a fetched copy of the news feed is answered before it is fetched again. */
+  readonly newsFeedCacheMs: number;
+  /** How long the relay waits for the news feed. */
+  readonly newsFeedTimeoutMs: number;
+  /**
+   * The Android app that may open this server's links (its package and signing certificates'
+   * SHA-256 fingerprints); null answers no "/.well-known/assetlinks.json".
+   */
+  readonly androidAppLinks: AndroidAppLinks | null;
+}
+
+export interface AndroidAppLinks {
+  readonly packageName: string;
+  readonly certFingerprints: readonly string[];
 }
 
 /** One introduction video: its title and YouTube video id. */
@@ -99,6 +115,11 @@ export const defaultScoreFeedUrl = 'https://site.api.espn.com/apis/site/v2/sport
 const defaultScoreFeedLiveSeconds = 15;
 const defaultScoreFeedIdleSeconds = 300;
 const defaultScoreFeedScheduleDays = 14;
+export const defaultNewsFeedUrl = 'https://www.espn.com/espn/rss/news';
+const defaultNewsFeedCacheSeconds = 300;
+const defaultNewsFeedTimeoutSeconds = 10;
+/** The app's application id (app/capacitor.config.ts). */
+const defaultAndroidPackage = 'app.pellam.squares';
 const defaultAppDistDir = path.resolve(serverPackageDir, '..', 'app', 'dist');
 
 export class ConfigError extends Error {
@@ -167,6 +188,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       'SCORE_FEED_SCHEDULE_DAYS',
       defaultScoreFeedScheduleDays,
     ),
+    newsFeedUrl: reader.webUrl('NEWS_FEED_URL') ?? defaultNewsFeedUrl,
+    newsFeedCacheMs:
+      reader.positiveCount('NEWS_FEED_CACHE_SECONDS', defaultNewsFeedCacheSeconds) * 1000,
+    newsFeedTimeoutMs:
+      reader.positiveCount('NEWS_FEED_TIMEOUT_SECONDS', defaultNewsFeedTimeoutSeconds) * 1000,
+    androidAppLinks: reader.androidAppLinks('ANDROID_APP_PACKAGE', 'ANDROID_CERT_SHA256'),
   };
   if ((config.facebookAppId === null) !== (config.facebookAppSecret === null)) {
     problems.push('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
@@ -303,6 +330,28 @@ class SettingReader {
     const raw = this.text(name);
     if (raw === null || raw.length >= minLength) return raw;
     this.problems.push(`${name} must be at least ${minLength} characters long`);
+    return null;
+  }
+
+  /** The certificates' fingerprints ("AB:CD:…", comma-separated) switch it on. */
+  androidAppLinks(packageName: string, fingerprints: string): AndroidAppLinks | null {
+    const rawPackage = this.text(packageName) ?? defaultAndroidPackage;
+    const rawFingerprints = this.text(fingerprints);
+    if (!/^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(rawPackage)) {
+      this.problems.push(`${packageName} must be an Android package name (got "${rawPackage}")`);
+      return null;
+    }
+    if (rawFingerprints === null) return null;
+    const entries = rawFingerprints.split(',').map((entry) => entry.trim());
+    const wrong = entries.filter((entry) => !/^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i.test(entry));
+    if (wrong.length === 0) {
+      // Android compares them as written in capitals.
+      const certFingerprints = entries.map((entry) => entry.toUpperCase());
+      return { packageName: rawPackage, certFingerprints };
+    }
+    this.problems.push(
+      `${fingerprints} must list SHA-256 fingerprints such as "AB:CD:…" (got "${wrong.join(', ')}")`,
+    );
     return null;
   }
 

@@ -38,7 +38,8 @@ export class DeepLinkService {
   _handleDeepLink(parameters: LinkSession): void {
     if ('+clicked_branch_link' in parameters && parameters['+clicked_branch_link'] !== true) return;
     try {
-      eventBus.fire(eventFor(parameters));
+      // Kept until a screen that can act on it listens (after the splash, after sign-in).
+      eventBus.fireKept(eventFor(parameters));
     } catch (failure) {
       debugLog(`Deep link dropped: ${describeFailure(failure)}`);
     }
@@ -46,7 +47,6 @@ export class DeepLinkService {
 
   /** A Pellam link that reached the app another way, such as a tapped notification. */
   openAddress(address: string): void {
-    if (!URL.canParse(address)) return;
     const session = sessionFromAddress(address);
     if (session) this._handleDeepLink(session);
   }

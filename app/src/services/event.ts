@@ -11,9 +11,14 @@ interface Subscriber {
   cancelled: boolean;
 }
 
-/** Broadcast channel between parts that do not know each other; nothing is kept for later subscribers. */
+/**
+ * Broadcast channel between parts that do not know each other. `fire` keeps nothing for
+ * later subscribers; `fireKept` holds an event nobody listens for yet until someone does.
+ */
 class EventBus {
   private _subscribers: Subscriber[] = [];
+  /** The newest unheard event of each kind (its class), waiting for its first subscriber. */
+  private readonly _kept = new Map<object, object>();
 
   on<T extends object>(type: EventType<T>, listener: (event: T) => void): EventSubscription {
     const subscriber: Subscriber = {
@@ -24,6 +29,7 @@ class EventBus {
       cancelled: false,
     };
     this._subscribers.push(subscriber);
+    this._handOverKept(subscriber);
     return {
       cancel: () => {
         subscriber.cancelled = true;
@@ -37,16 +43,46 @@ class EventBus {
     const snapshot = this._subscribers.filter((s) => event instanceof s.type);
     queueMicrotask(() => {
       for (const subscriber of snapshot) {
-        if (subscriber.cancelled) continue;
-        try {
-          subscriber.listener(event);
-        } catch (failure) {
-          // One failing listener must not keep the event from the others.
-          queueMicrotask(() => {
-            throw failure;
-          });
-        }
+        if (!subscriber.cancelled) deliver(subscriber, event);
       }
+    });
+  }
+
+  /**
+   * Like `fire`, but with no subscriber of its kind at this moment the event waits for the
+   * first one, which alone receives it. A newer event of the same kind replaces a waiting one.
+   */
+  fireKept(event: object): void {
+    if (this._subscribers.some((s) => event instanceof s.type)) {
+      this.fire(event);
+      return;
+    }
+    this._kept.set(event.constructor, event);
+  }
+
+  private _handOverKept(subscriber: Subscriber): void {
+    for (const [kind, event] of this._kept) {
+      if (!(event instanceof subscriber.type)) continue;
+      this._kept.delete(kind);
+      queueMicrotask(() => {
+        if (!subscriber.cancelled) {
+          deliver(subscriber, event);
+        } else if (!this._kept.has(kind)) {
+          // Cancelled before it heard the event: the next subscriber gets it instead.
+          this.fireKept(event);
+        }
+      });
+    }
+  }
+}
+
+function deliver(subscriber: Subscriber, event: object): void {
+  try {
+    subscriber.listener(event);
+  } catch (failure) {
+    // One failing listener must not keep the event from the others.
+    queueMicrotask(() => {
+      throw failure;
     });
   }
 }

@@ -16,6 +16,9 @@ export const zhMessages: Readonly<Record<string, string>> = {
   'Too many attempts. Please wait a minute and try again.': '尝试次数过多，请一分钟后再试。',
   'Too many attempts for today. Please try again tomorrow.': '今天的尝试次数过多，请明天再试。',
 
+  // The news relay.
+  'The news could not be loaded. Please try again later.': '新闻暂时无法加载，请稍后再试。',
+
   // Request details that fail their schema.
   'Boxes are numbered 1 to {count}.': '格子编号为 1 到 {count}。',
   'Send the pool settings, or "enable" to pause or resume picking.':

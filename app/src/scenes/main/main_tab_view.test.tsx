@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { ApiError } from '../../services/api/api_error_model';
 import { acceptFriendInvite } from '../../services/api/friend_api';
 import { AlertService } from '../../services/alert/alert_service';
+import { DeepLinkService } from '../../services/deep_link_service';
 import { DeepLinkInviteFriendEvent, eventBus } from '../../services/event';
 import { initLocalization } from '../../services/localization';
 import { locator } from '../../services/locator';
@@ -15,6 +16,10 @@ import { ToastService } from '../../services/toast_service';
 import { MainTabView } from './main_tab_view';
 
 vi.mock('../../services/api/friend_api', () => ({ acceptFriendInvite: vi.fn() }));
+// The news page fetches its feed when built; these tests are about the tabs, not the feed.
+vi.mock('../../services/api/news_api', () => ({
+  getNews: vi.fn(() => Promise.resolve({ title: undefined, items: [] })),
+}));
 
 const acceptInvite = vi.mocked(acceptFriendInvite);
 
@@ -143,6 +148,17 @@ describe('MainTabView', () => {
     eventBus.fire(new DeepLinkInviteFriendEvent({ code: 'c1', user: 'Ann' }));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
     expect(acceptInvite).toHaveBeenCalledWith('c1');
+  });
+
+  it('asks about an invitation opened before the tabs were built', async () => {
+    const { showToast } = registerServices(true);
+    acceptInvite.mockResolvedValue('You are now friends');
+    new DeepLinkService().openAddress(
+      'https://pellam.example/link?~campaign=invite-friend&code=c1&user=Ann',
+    );
+    render(<MainTabView />);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('You are now friends'));
+    expect(acceptInvite.mock.calls).toEqual([['c1']]);
   });
 
   it('shows nothing when accepting fails without a server message', async () => {

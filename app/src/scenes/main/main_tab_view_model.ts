@@ -6,6 +6,7 @@ import { translate } from '../../services/localization';
 import { alertService } from '../../services/alert/alert_service';
 import { pushNotificationService } from '../../services/push_notification_service';
 import { toastService } from '../../services/toast_service';
+import { ignoreMailedLinks } from '../welcome/mailed_link_opener';
 
 export const tabCount = 5;
 
@@ -13,6 +14,7 @@ export const tabCount = 5;
 export class MainTabViewModel extends RequestViewModel {
   private _currentIndex = 1;
   private _deepLinkInviteFriendListener: EventSubscription | undefined;
+  private _mailedLinks: EventSubscription | undefined;
 
   get currentIndex(): number {
     return this._currentIndex;
@@ -29,6 +31,7 @@ export class MainTabViewModel extends RequestViewModel {
     this._deepLinkInviteFriendListener = eventBus.on(DeepLinkInviteFriendEvent, (event) => {
       void this._onInviteFriend(event);
     });
+    this._mailedLinks = ignoreMailedLinks();
     void this.callRegisterFCMTokenApi();
   }
 
@@ -45,6 +48,8 @@ export class MainTabViewModel extends RequestViewModel {
   override dispose(): void {
     this._deepLinkInviteFriendListener?.cancel();
     this._deepLinkInviteFriendListener = undefined;
+    this._mailedLinks?.cancel();
+    this._mailedLinks = undefined;
     super.dispose();
   }
 

@@ -7,6 +7,7 @@ import * as InitApi from '../../services/api/init_api';
 import { AppleSignInService } from '../../services/apple_sign_in_service';
 import { FacebookLoginService } from '../../services/facebook_sign_in_service';
 import { GoogleSignInService } from '../../services/google_sign_in_service';
+import type { EventSubscription } from '../../services/event';
 import { changeLanguage, translate } from '../../services/localization';
 import { alertService } from '../../services/alert/alert_service';
 import { storageService } from '../../services/local_storage_service';
@@ -14,6 +15,7 @@ import { urlLauncher } from '../../services/platform/url_launcher';
 import { routerService } from '../../services/route/route_service';
 import { systemInfoService } from '../../services/system_info_service';
 import { userInfoNotifier } from '../../services/user_info_notifier';
+import { openMailedLinks } from './mailed_link_opener';
 
 /** Taps on the logo that reveal the developer controls. */
 export const devOptionTaps = 10;
@@ -29,6 +31,7 @@ export class WelcomeViewModel extends RequestViewModel {
   logoTapCount = 0;
   readonly appleSignInService = new AppleSignInService();
   private _showDevOption = false;
+  private _mailedLinks: EventSubscription | undefined;
 
   get showDevOption(): boolean {
     return this._showDevOption;
@@ -40,7 +43,14 @@ export class WelcomeViewModel extends RequestViewModel {
   }
 
   override start(): void {
+    this._mailedLinks = openMailedLinks();
     void this.checkApplesignInAvailable();
+  }
+
+  override dispose(): void {
+    this._mailedLinks?.cancel();
+    this._mailedLinks = undefined;
+    super.dispose();
   }
 
   async checkApplesignInAvailable(): Promise<void> {

@@ -8,6 +8,7 @@ import { ApiError } from '../../../services/api/api_error_model';
 import { getGameInfoList, getGameTypeList } from '../../../services/api/game_api';
 import { changeHostName } from '../../../services/api/user_api';
 import { createKeyOnlyI18n } from '../../../services/alert/dialog_test_support';
+import { DeepLinkService } from '../../../services/deep_link_service';
 import { DeepLinkCreatePoolEvent, eventBus } from '../../../services/event';
 import { locator } from '../../../services/locator';
 import { userInfoNotifier } from '../../../services/user_info_notifier';
@@ -196,6 +197,17 @@ describe('HostViewModel create-pool links', () => {
     getTypes.mockImplementation(answer);
     expect(await followLink('nfl', 'regular_season')).toEqual([]);
     expect(services.showToast.mock.calls).toEqual(toasts);
+  });
+
+  it('opens game selection for a link opened before the tab was built', async () => {
+    new DeepLinkService().openAddress(
+      'https://pellam.example/link?action=create-pool&mode=m&game-type=nfl&game-season-type=playoff',
+    );
+    const model = new HostViewModel();
+    model.start();
+    onTestFinished(() => model.dispose());
+    await settle();
+    expect(services.pushNamed.mock.calls.map(([route]) => route)).toEqual(['select_game']);
   });
 
   it('stops listening when disposed', async () => {

@@ -4,6 +4,7 @@ import type { i18n as I18n } from 'i18next';
 import { ApiError } from '../../../services/api/api_error_model';
 import { getGameInfoList, joinGame } from '../../../services/api/game_api';
 import { createKeyOnlyI18n } from '../../../services/alert/dialog_test_support';
+import { DeepLinkService } from '../../../services/deep_link_service';
 import { DeepLinkJoinEvent, eventBus, JoinPoolEvent } from '../../../services/event';
 import { locator } from '../../../services/locator';
 import {
@@ -204,6 +205,22 @@ describe('PlayViewModel', () => {
         model.dispose();
       },
     );
+
+    it('joins from a link opened before the tab was built, once', async () => {
+      new DeepLinkService().openAddress('https://pellam.example/link?poolCode=K7P2&playMode=x');
+      const model = new PlayViewModel();
+      model.start();
+      await settle();
+      model.dispose();
+      const later = new PlayViewModel();
+      later.start();
+      await settle();
+      later.dispose();
+      expect(join.mock.calls).toEqual([['K7P2']]);
+      expect(services.pushNamed.mock.calls).toEqual([
+        ['matrix', { arguments: { poolId: 'K7P2' } }],
+      ]);
+    });
 
     it('stops listening when disposed', async () => {
       const model = new PlayViewModel();

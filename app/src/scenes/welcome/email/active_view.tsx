@@ -4,7 +4,7 @@ import { ActiveViewContent } from './active_view_content';
 import { ActiveViewModel } from './active_view_model';
 
 export function ActiveView() {
-  const account = useRouteArguments('active');
-  const model = useViewModel(() => new ActiveViewModel(account));
+  const opened = useRouteArguments('active');
+  const model = useViewModel(() => new ActiveViewModel(opened));
   return <ActiveViewContent model={model} />;
 }

@@ -1,7 +1,7 @@
 import { RequestViewModel } from '../../../common/request_view_model';
 import * as InitApi from '../../../services/api/init_api';
 import { DeepLinkVerifyMailEvent, eventBus, type EventSubscription } from '../../../services/event';
-import type { EmailAccount } from '../../../services/route/route_arguments';
+import type { EmailAccount, RouteArguments } from '../../../services/route/route_arguments';
 import { routerService } from '../../../services/route/route_service';
 import { toastService } from '../../../services/toast_service';
 import { FormKey, TextEditingController } from '../../../widgets/input_form';
@@ -12,9 +12,21 @@ export class ActiveViewModel extends RequestViewModel {
   readonly codeController = new TextEditingController();
   code = '';
   private _deepLinkVerifyMailListener: EventSubscription | undefined;
+  private readonly _account: EmailAccount | undefined;
 
-  constructor(private readonly _account: EmailAccount) {
+  /** Opened by a link, the code is filled in; the account, and so a resend, is unknown. */
+  constructor(opened: RouteArguments['active']) {
     super();
+    if ('code' in opened) {
+      this.code = opened.code;
+      this.codeController.text = opened.code;
+    } else {
+      this._account = opened;
+    }
+  }
+
+  get canSendCodeAgain(): boolean {
+    return this._account !== undefined;
   }
 
   /** A verification link opened meanwhile fills in its code. */
@@ -38,6 +50,7 @@ export class ActiveViewModel extends RequestViewModel {
 
   /** The password names which pending registration of the address gets a fresh code. */
   async sendCodeAgain(): Promise<void> {
+    if (this._account === undefined) return;
     const { email, password } = this._account;
     const message = await this._runRequest(() => InitApi.resendActivation(email, password));
     if (message !== undefined) toastService().show(message);

@@ -11,6 +11,8 @@ export interface CodeFormModel {
   readonly formKey: FormKey;
   readonly codeController: TextEditingController;
   code: string;
+  /** False when the screen does not know whose code it is. */
+  readonly canSendCodeAgain: boolean;
   sendCodeAgain(): Promise<void>;
 }
 
@@ -44,15 +46,17 @@ export function CodeForm({ title, model, onSubmit, children }: CodeFormProps) {
           void onSubmit();
         }}
       />
-      <RoundedButton
-        label={t('locale_00128')}
-        textColor="#000000"
-        backgroundColor="#ffffff"
-        onClick={() => {
-          removeKeyboardFocus();
-          void model.sendCodeAgain();
-        }}
-      />
+      {model.canSendCodeAgain && (
+        <RoundedButton
+          label={t('locale_00128')}
+          textColor="#000000"
+          backgroundColor="#ffffff"
+          onClick={() => {
+            removeKeyboardFocus();
+            void model.sendCodeAgain();
+          }}
+        />
+      )}
     </EmailFormFrame>
   );
 }

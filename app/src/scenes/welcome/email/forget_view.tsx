@@ -4,7 +4,7 @@ import { ForgetViewContent } from './forget_view_content';
 import { ForgetViewModel } from './forget_view_model';
 
 export function ForgetView() {
-  const { email } = useRouteArguments('forget');
-  const model = useViewModel(() => new ForgetViewModel(email));
+  const opened = useRouteArguments('forget');
+  const model = useViewModel(() => new ForgetViewModel(opened));
   return <ForgetViewContent model={model} />;
 }

@@ -5,6 +5,7 @@ import {
   eventBus,
   type EventSubscription,
 } from '../../../services/event';
+import type { RouteArguments } from '../../../services/route/route_arguments';
 import { routerService } from '../../../services/route/route_service';
 import { toastService } from '../../../services/toast_service';
 import { FormKey, TextEditingController } from '../../../widgets/input_form';
@@ -19,9 +20,21 @@ export class ForgetViewModel extends RequestViewModel {
   password = '';
   confirmPassword = '';
   private _deepLinkResetPasswordListener: EventSubscription | undefined;
+  private readonly _email: string | undefined;
 
-  constructor(private readonly _email: string) {
+  /** Opened by a link, the code is filled in; the address, and so a resend, is unknown. */
+  constructor(opened: RouteArguments['forget']) {
     super();
+    if ('code' in opened) {
+      this.code = opened.code;
+      this.codeController.text = opened.code;
+    } else {
+      this._email = opened.email;
+    }
+  }
+
+  get canSendCodeAgain(): boolean {
+    return this._email !== undefined;
   }
 
   /** A reset link opened meanwhile fills in its code. */
@@ -50,7 +63,9 @@ export class ForgetViewModel extends RequestViewModel {
 
   /** Asks the server to mail another reset code to the same address. */
   async sendCodeAgain(): Promise<void> {
-    const message = await this._runRequest(() => InitApi.forgetPassword(this._email));
+    const email = this._email;
+    if (email === undefined) return;
+    const message = await this._runRequest(() => InitApi.forgetPassword(email));
     if (message !== undefined) toastService().show(message);
   }
 
