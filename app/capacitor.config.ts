@@ -11,7 +11,10 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
-  plugins: {},
+  plugins: {
+    // The app shows foreground messages itself, as local notifications.
+    PushNotifications: { presentationOptions: [] },
+  },
 };
 
 export default config;

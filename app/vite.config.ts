@@ -58,6 +58,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     rolldownOptions: {
+      // The push service worker is served from the root, so that its scope is the whole app.
+      input: { index: 'index.html', push_worker: 'src/services/platform/push_worker.ts' },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'push_worker' ? 'push_worker.js' : 'assets/[name]-[hash].js',
+      },
       treeshake: {
         // @ionic/core declares no side effects: without this every Ionic component ships.
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id),

@@ -5,3 +5,15 @@
 export function appLink(appUrl: string, parameters: Readonly<Record<string, string>>): string {
   return `${appUrl.replace(/\/+$/, '')}/link?${new URLSearchParams(parameters).toString()}`;
 }
+
+/** What a pool's link names: its join code, its play mode and its id. */
+export interface LinkedPool {
+  id: string;
+  join_code: string;
+  play_mode: string;
+}
+
+/** The link that opens (and joins) a pool. */
+export function poolLink(appUrl: string, pool: LinkedPool): string {
+  return appLink(appUrl, { poolCode: pool.join_code, playMode: pool.play_mode, poolId: pool.id });
+}

@@ -1,4 +1,4 @@
-import { appLink } from './links.js';
+import { poolLink } from './links.js';
 
 export interface SharedPool {
   id: string;
@@ -9,11 +9,7 @@ export interface SharedPool {
 
 /** The invitation the host sends: what the pool is, its code, and a link that joins it. */
 export function poolShareText(pool: SharedPool, appUrl: string): string {
-  const link = appLink(appUrl, {
-    poolCode: pool.join_code,
-    playMode: pool.play_mode,
-    poolId: pool.id,
-  });
+  const link = poolLink(appUrl, pool);
   return [
     `Join my squares pool "${pool.title}" on Pellam!`,
     `Join code: ${pool.join_code}`,

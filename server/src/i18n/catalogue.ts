@@ -19,6 +19,9 @@ export const zhMessages: Readonly<Record<string, string>> = {
   // The news relay.
   'The news could not be loaded. Please try again later.': '新闻暂时无法加载，请稍后再试。',
 
+  // Android App Links.
+  'No app is linked to this address.': '此地址未关联任何应用。',
+
   // Request details that fail their schema.
   'Boxes are numbered 1 to {count}.': '格子编号为 1 到 {count}。',
   'Send the pool settings, or "enable" to pause or resume picking.':

@@ -71,13 +71,15 @@ describe('html of notification bodies', () => {
 describe('notification texts carrying user text', () => {
   const typed = '<b>Tom</b> & "Jo"';
   const win = { boxIndex: 4, progress: typed, awayScore: 7, homeScore: 3 };
+  const player = { name: typed, sticker_url: '' };
+  const pool = { id: 'p', title: typed, join_code: 'ABC123', play_mode: 'public' };
 
   it.each<[string, NewNotification]>([
-    ['a player joined', poolJoinedNote('u', typed, typed)],
-    ['a pick approved', pickApprovedNote('u', typed)],
-    ['a pick withdrawn', pickWithdrawnNote('u', typed)],
-    ['a pool started', poolStartedNote('u', typed)],
-    ['a box won', poolWonNote('u', typed, win)],
+    ['a player joined', poolJoinedNote('u', player, pool)],
+    ['a pick approved', pickApprovedNote('u', pool)],
+    ['a pick withdrawn', pickWithdrawnNote('u', pool)],
+    ['a pool started', poolStartedNote('u', pool)],
+    ['a box won', poolWonNote('u', pool, win)],
     ['a friend accepted', friendAcceptedNote('u', typed)],
   ])('%s: escaped in the HTML message, as typed in the plain-text title', (_case, note) => {
     expect(note.message).not.toContain('<b>Tom');
@@ -87,7 +89,7 @@ describe('notification texts carrying user text', () => {
   });
 
   it.each([
-    ['a player', poolJoinedNote('u', typed, 'Pool')],
+    ['a player', poolJoinedNote('u', player, { ...pool, title: 'Pool' })],
     ['a friend', friendAcceptedNote('u', typed)],
   ])('names %s in the title as typed', (_case, note) => {
     expect(note.title.startsWith(typed)).toBe(true);

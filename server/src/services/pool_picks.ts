@@ -326,7 +326,7 @@ export async function approvePick(
       .executeTakeFirst();
     if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
     if (await approveIfFree(trx, bet.id, userId)) {
-      await notifier.notify([pickApprovedNote(userId, pool.title)]);
+      await notifier.notify([pickApprovedNote(userId, pool)]);
     } else {
       const current = await findBet(trx, pool.id, box.index);
       if (current?.approved_user_id !== userId) {
@@ -354,7 +354,7 @@ export async function withdrawApproval(
       .where('id', '=', bet.id)
       .execute();
     if (bet.approved_user_id !== null) {
-      await notifier.notify([pickWithdrawnNote(bet.approved_user_id, pool.title)]);
+      await notifier.notify([pickWithdrawnNote(bet.approved_user_id, pool)]);
     }
     announce(services, pool.id);
     return pool;

@@ -37,7 +37,7 @@ async function notifyPoolStarted(notifier: Notifier, trx: Db, pool: PoolRow): Pr
     .where('pool_id', '=', membershipPoolId(pool))
     .execute();
   const userIds = new Set([pool.host_user_id, ...members.map((member) => member.user_id)]);
-  await notifier.notify([...userIds].map((userId) => poolStartedNote(userId, pool.title)));
+  await notifier.notify([...userIds].map((userId) => poolStartedNote(userId, pool)));
 }
 
 /** Starts the pool and, for a tournament pool, every game pool still open; one transaction. */

@@ -258,7 +258,7 @@ export async function joinPool(
   const added = await database.transaction(async (trx) => {
     const joined = await addMember(trx, pool.id, user.id);
     if (joined) {
-      await notifier.notify([poolJoinedNote(pool.host_user_id, user.name, pool.title)]);
+      await notifier.notify([poolJoinedNote(pool.host_user_id, user, pool)]);
     }
     return joined;
   });

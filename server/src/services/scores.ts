@@ -218,7 +218,7 @@ async function awardPool(trx: Db, pool: PoolRow, state: GameScoreState): Promise
 }
 
 function winNote(pool: PoolRow, win: NewWin & { userId: string }): NewNotification {
-  return poolWonNote(win.userId, pool.title, win);
+  return poolWonNote(win.userId, pool, win);
 }
 
 /** A tournament pool ends once every one of its game pools has. */

@@ -132,21 +132,45 @@ afterAll(async () => {
   await rm(keyDir, { recursive: true, force: true });
 });
 
-/** Joins a fresh player to a fresh pool of host: the host's "joined" notification is pushed. */
-async function joinPoolOf(host: TestUser): Promise<{ status: number; message: string }> {
+interface JoinedPool {
+  status: number;
+  message: string;
+  /** The link a push about the pool carries. */
+  link: string;
+}
+
+/**
+ * Joins a fresh player (with the picture, if given) to a fresh pool of host: the host's
+ * "joined" notification is pushed.
+ */
+async function joinPoolOf(host: TestUser, playerPicture = ''): Promise<JoinedPool> {
   const api = poolCalls(server.url);
   const created = await api.create(host, poolBody(await createTestGame(server.database)));
   expect(created.status).toBe(200);
   const pool = await server.database.db
     .selectFrom('pools')
-    .select('join_code')
+    .select(['id', 'join_code', 'play_mode'])
     .where('host_user_id', '=', host.user.id)
     .orderBy('created_at', 'desc')
     .executeTakeFirstOrThrow();
   const player = await createTestUser(server.database, { name: 'Pia' });
+  await server.database.db
+    .updateTable('users')
+    .set({ sticker_url: playerPicture })
+    .where('id', '=', player.user.id)
+    .execute();
   const joined = await api.join(player, pool.join_code);
   await server.app.notifier.push.idle();
-  return { status: joined.status, message: joined.body.message };
+  const query = new URLSearchParams({
+    poolCode: pool.join_code,
+    playMode: pool.play_mode,
+    poolId: pool.id,
+  });
+  return {
+    status: joined.status,
+    message: joined.body.message,
+    link: `${server.app.appUrl}/link?${query.toString()}`,
+  };
 }
 
 async function deviceTokens(who: TestUser): Promise<string[]> {
@@ -172,7 +196,8 @@ describe('Web Push', () => {
       token: browser.token,
     });
 
-    expect((await joinPoolOf(host)).status).toBe(200);
+    const joined = await joinPoolOf(host);
+    expect(joined.status).toBe(200);
 
     const [request, ...more] = requestsTo(webPush, `/push/${host.user.id}`);
     expect(more).toEqual([]);
@@ -184,7 +209,7 @@ describe('Web Push', () => {
     expect(request.body.toString('utf8')).not.toContain('joined');
     expect(browser.decrypt(request.body)).toEqual({
       notification: { title: 'Pia joined your pool', body: 'Pia joined your pool Office pool.' },
-      data: { notificationId: expect.any(String) as string },
+      data: { notificationId: expect.any(String) as string, link: joined.link },
     });
   });
 
@@ -230,7 +255,8 @@ describe('FCM', () => {
     const token = `fcm-${host.user.id}`;
     await registerDevice(server.database.db, host.user.id, { type: 'ios', title: 'iPhone', token });
 
-    expect((await joinPoolOf(host)).status).toBe(200);
+    const joined = await joinPoolOf(host);
+    expect(joined.status).toBe(200);
     expect((await joinPoolOf(host)).status).toBe(200);
 
     const sends = requestsTo(fcm, `/v1/projects/${projectId}/messages:send`)
@@ -249,7 +275,7 @@ describe('FCM', () => {
             title: 'Pia joined your pool',
             body: 'Pia joined your pool Office pool.',
           },
-          data: { notificationId: expect.any(String) as string },
+          data: { notificationId: expect.any(String) as string, link: joined.link },
         },
       },
     });
@@ -285,7 +311,7 @@ describe('failed pushes', () => {
 
     const joined = await joinPoolOf(host);
 
-    expect(joined).toEqual({ status: 200, message: 'You joined "Office pool".' });
+    expect(joined).toMatchObject({ status: 200, message: 'You joined "Office pool".' });
     const stored = await server.database.db
       .selectFrom('notifications')
       .select('topic')
@@ -294,5 +320,63 @@ describe('failed pushes', () => {
     expect(stored).toEqual([{ topic: 'pool_joined' }]);
     // FCM's "not found" means the app is gone from that device.
     expect(await deviceTokens(host)).not.toContain('fcm-uninstalled');
+  });
+});
+
+describe('what a push carries', () => {
+  interface FcmSend {
+    message: { token: string; notification: { image?: string }; data: Record<string, string> };
+  }
+
+  async function pushedTo(host: TestUser, join: () => Promise<unknown>) {
+    const browser = browserSubscription(`${webPush.url}/push/${host.user.id}`);
+    const native = `fcm-${host.user.id}`;
+    for (const token of [browser.token, native]) {
+      await registerDevice(server.database.db, host.user.id, { type: 'x', title: 'x', token });
+    }
+    await join();
+    const [web] = requestsTo(webPush, `/push/${host.user.id}`);
+    const fcmSend = requestsTo(fcm, `/v1/projects/${projectId}/messages:send`)
+      .map((request) => JSON.parse(request.body.toString('utf8')) as FcmSend)
+      .find((sent) => sent.message.token === native);
+    if (web === undefined || fcmSend === undefined) throw new Error('nothing was pushed');
+    return { web: browser.decrypt(web.body), fcm: fcmSend.message };
+  }
+
+  it.each([
+    ['a player without a picture', '', {}],
+    [
+      'a player with a picture',
+      'https://cdn.example.com/pia.png',
+      { imageUrl: 'https://cdn.example.com/pia.png' },
+    ],
+  ])('%s: the pool link, and the picture when there is one', async (_case, picture, extra) => {
+    const host = await createTestUser(server.database);
+    let link = '';
+    const pushed = await pushedTo(host, async () => {
+      link = (await joinPoolOf(host, picture)).link;
+    });
+    const data = { notificationId: expect.any(String) as string, link, ...extra };
+    expect(pushed.web).toMatchObject({ data });
+    expect(pushed.fcm.data).toEqual(data);
+    expect(pushed.fcm.notification.image).toBe(picture === '' ? undefined : picture);
+  });
+
+  it('carries no link for a note about no pool', async () => {
+    const host = await createTestUser(server.database);
+    const pushed = await pushedTo(host, async () => {
+      await server.app.notifier.notify([
+        {
+          userId: host.user.id,
+          topic: 'friend_accepted',
+          title: 'Ann accepted',
+          message: '<p>Hi</p>',
+        },
+      ]);
+      await server.app.notifier.push.idle();
+    });
+    const data = { notificationId: expect.any(String) as string };
+    expect(pushed.web).toMatchObject({ data });
+    expect(pushed.fcm.data).toEqual(data);
   });
 });

@@ -38,7 +38,7 @@ export const pushPlugin = fp(
       fcm,
       log: app.log,
     });
-    app.decorate('notifier', new Notifier(database, sender));
+    app.decorate('notifier', new Notifier(database, sender, () => app.appUrl));
     app.decorate('vapidPublicKey', vapidKeys.publicKey);
     app.addHook('onClose', async () => {
       await sender.idle();

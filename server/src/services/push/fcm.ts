@@ -14,6 +14,8 @@ export interface FcmMessage {
   token: string;
   title: string;
   body: string;
+  /** Shown by the system with the notification it draws itself (app in the background). */
+  imageUrl?: string;
   data: Readonly<Record<string, string>>;
 }
 
@@ -122,7 +124,11 @@ export function createFcmClient(options: {
         body: JSON.stringify({
           message: {
             token: message.token,
-            notification: { title: message.title, body: message.body },
+            notification: {
+              title: message.title,
+              body: message.body,
+              ...(message.imageUrl === undefined ? {} : { image: message.imageUrl }),
+            },
             data: message.data,
           },
         }),

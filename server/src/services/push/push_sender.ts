@@ -14,6 +14,19 @@ export interface PushMessage {
   userId: string;
   title: string;
   body: string;
+  /** The app link a tap opens. */
+  link?: string;
+  /** A picture shown with the notification. */
+  imageUrl?: string;
+}
+
+/** The data map every push carries, on FCM and Web Push alike: text keys and values only. */
+export function pushData(message: PushMessage): Record<string, string> {
+  return {
+    notificationId: message.notificationId,
+    ...(message.link === undefined ? {} : { link: message.link }),
+    ...(message.imageUrl === undefined ? {} : { imageUrl: message.imageUrl }),
+  };
 }
 
 /** Hands stored notifications to the users' devices; never throws. */
@@ -49,7 +62,7 @@ export function createPushSender(options: PushSenderOptions): RunningPushSender 
   const running = new Set<Promise<void>>();
 
   const sendToDevice = async (device: DeviceTarget, message: PushMessage): Promise<PushOutcome> => {
-    const data = { notificationId: message.notificationId };
+    const data = pushData(message);
     const subscription = parseWebPushSubscription(device.token);
     if (subscription !== null) {
       const payload = JSON.stringify({
@@ -63,6 +76,7 @@ export function createPushSender(options: PushSenderOptions): RunningPushSender 
       token: device.token,
       title: message.title,
       body: message.body,
+      imageUrl: message.imageUrl,
       data,
     });
   };

@@ -43,7 +43,7 @@ export async function callOffGame(
     if (locked.numUpdatedRows === 0n) return [];
     const pools = await trx
       .selectFrom('pools')
-      .select(['id', 'title', 'host_user_id', 'parent_pool_id'])
+      .select(['id', 'title', 'join_code', 'play_mode', 'host_user_id', 'parent_pool_id'])
       .where('game_id', '=', gameId)
       .where('status', '!=', 'end')
       .execute();
@@ -64,7 +64,7 @@ export async function callOffGame(
         pool.host_user_id,
         ...members.filter((member) => member.pool_id === pool.id).map((member) => member.user_id),
       ]);
-      return [...users].map((userId) => calledOffNote(userId, pool.title, callOff));
+      return [...users].map((userId) => ({ ...calledOffNote(userId, pool.title, callOff), pool }));
     });
     await app.notifier.notify(notes);
     const parents = pools.flatMap((pool) =>
