@@ -23,6 +23,7 @@ import {
 import { RouteScopeContext } from '../../services/route/route_context';
 import { routerService, type RouteService } from '../../services/route/route_service';
 import { userInfoNotifier } from '../../services/user_info_notifier';
+import { changeLanguage } from '../../services/localization';
 import { registerPlayServices, renderPlayScreen, settle } from '../play/play_test_support';
 import { cropPhotoToSquare } from './crop/crop_photo';
 import { SettingView } from './setting_view';
@@ -38,6 +39,10 @@ vi.mock('../../services/platform/device_info', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/platform/device_info')>()),
   readAndroidSdkLevel: vi.fn(),
 }));
+vi.mock('../../services/localization', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/localization')>()),
+  changeLanguage: vi.fn(async () => undefined),
+}));
 // The real cropper needs a laid-out page (jsdom has none): the tests script its answer.
 vi.mock('./crop/crop_photo', () => ({ cropPhotoToSquare: vi.fn() }));
 
@@ -46,6 +51,7 @@ const upload = vi.mocked(uploadPhoto);
 const remove = vi.mocked(deleteAccount);
 const signOut = vi.mocked(logout);
 const sdkLevel = vi.mocked(readAndroidSdkLevel);
+const switchLanguage = vi.mocked(changeLanguage);
 const crop = vi.mocked(cropPhotoToSquare);
 
 const picked: PickedImage = { path: 'blob:picked', file: new Blob(['jpeg']) };
@@ -162,11 +168,24 @@ describe('SettingView', () => {
     expect(services.pushNamed.mock.calls).toEqual([[route]]);
   });
 
+  it.each([
+    ['locale_0073', ['zh']],
+    ['locale_0072', ['en']],
+    ['locale_0003', undefined],
+  ])('the language dialog answered with %s switches to %j', async (choice, language) => {
+    switchLanguage.mockClear();
+    showSettings();
+    await userEvent.click(screen.getByRole('button', { name: 'locale_0071' }));
+    await userEvent.click(await dialogButton('locale_0071', choice));
+    await settle();
+    expect(switchLanguage.mock.calls).toEqual(language === undefined ? [] : [language]);
+  });
+
   it('reaches every control with the keyboard', async () => {
     showSettings();
     const user = userEvent.setup();
     const names: string[] = [];
-    for (let step = 0; step < 7; step += 1) {
+    for (let step = 0; step < 8; step += 1) {
       await user.tab();
       names.push(
         document.activeElement?.getAttribute('aria-label') ??
@@ -180,6 +199,7 @@ describe('SettingView', () => {
       'locale_0033',
       'locale_0088',
       'locale_0090',
+      'locale_0071',
       'locale_0014',
       'text_delete_account',
     ]);

@@ -83,6 +83,12 @@ function SettingBody({ model, user }: SettingBodyProps) {
           onClick={() => model.openIntro()}
         />
         <RoundedButton
+          label={t('locale_0071')}
+          textColor={black}
+          backgroundColor={white}
+          onClick={() => void model.chooseLanguage()}
+        />
+        <RoundedButton
           label={t('locale_0014')}
           textColor={white}
           backgroundColor={accentRed}

@@ -3,6 +3,7 @@ import { RequestViewModel } from '../../common/request_view_model';
 import type { User } from '../../models/user_info_model';
 import { alertService } from '../../services/alert/alert_service';
 import { logout } from '../../services/api/init_api';
+import { changeLanguage } from '../../services/localization';
 import { changeUserName, deleteAccount, uploadPhoto } from '../../services/api/user_api';
 import { PermissionService } from '../../services/permission_service';
 import { readAndroidSdkLevel } from '../../services/platform/device_info';
@@ -81,6 +82,16 @@ export class SettingViewModel extends RequestViewModel {
 
   openIntro(): void {
     void routerService().pushNamed('intro');
+  }
+
+  /** The same choice as on the welcome screen; the localisation layer keeps it. */
+  async chooseLanguage(): Promise<void> {
+    try {
+      const code = await alertService().showLanguageAlert();
+      if (code) await changeLanguage(code);
+    } catch (failure) {
+      reportFailure(failure);
+    }
   }
 
   /** Completes on the device whatever the server answers. */
