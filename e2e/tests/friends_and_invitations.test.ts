@@ -72,6 +72,24 @@ async function swipeOpen(app: PlayerApp, name: string): Promise<void> {
   await mouse.up();
 }
 
+/** The action a swipe revealed on the groups screen. */
+function revealedOption(app: PlayerApp, label: string) {
+  return route(app.page, 'friend_group')
+    .locator('ion-item-option', { hasText: label })
+    .filter({ visible: true });
+}
+
+/** Renames the group through its swipe action and the dialog, which starts with the name. */
+async function renameBySwipe(app: PlayerApp, name: string, newName: string): Promise<void> {
+  const texts = friendTexts[app.language];
+  await swipeOpen(app, name);
+  await revealedOption(app, texts.renameOption).click();
+  const field = app.page.getByRole('dialog').getByRole('textbox', { name: texts.renameGroup });
+  await expect.poll(() => field.inputValue()).toBe(name);
+  await field.fill(newName);
+  await app.page.getByRole('dialog').getByRole('button', { name: texts.ok }).click();
+}
+
 /** Taps the box and confirms the pick dialog. */
 async function pickBox(app: PlayerApp, boxNumber: number): Promise<void> {
   await matrixBox(app.page, app.language, boxNumber).click();
@@ -221,6 +239,17 @@ describe('friends and invitations', () => {
     const { page } = app;
     await openFriendGroups(page, 'zh');
     await lookAt(app, 'friend_group', 'friend_groups');
+    // The revealed actions and the rename dialog; Cancel sends nothing.
+    await swipeOpen(app, office);
+    await revealedOption(app, friendTexts.zh.renameOption).waitFor();
+    await lookAt(app, 'friend_group', 'friend_group_swiped');
+    await revealedOption(app, friendTexts.zh.renameOption).click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByRole('textbox', { name: friendTexts.zh.renameGroup });
+    await expect.poll(() => field.inputValue()).toBe(office);
+    await reviewScreenshot(page, 'friend_group_rename_zh');
+    await dialog.getByRole('button', { name: poolTexts.zh.cancel }).click();
+    await dialog.waitFor({ state: 'detached' });
     const list = await openGroup(page, 'zh', office);
     await list.getByRole('button', { name: friendTexts.zh.writeTo(ben.name) }).waitFor();
     await lookAt(app, 'friend_list', 'friend_list');
@@ -240,14 +269,12 @@ describe('friends and invitations', () => {
     await addGroup(annApp, 'Poker');
 
     await swipeOpen(annApp, 'Book club');
-    const revealed = groups.locator('ion-item-option').filter({ visible: true });
-    await revealed.waitFor();
-    await reviewScreenshot(page, 'friend_group_swiped_en');
-    await revealed.click();
+    await revealedOption(annApp, texts.deleteOption).click();
     await groupRow(page, 'Book club').waitFor({ state: 'detached' });
 
-    // The row's delete button follows the row in the tab order, and shows while focused.
+    // The row's delete button follows its rename button in the tab order, and shows while focused.
     await groupRow(page, 'Poker').focus();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     const keyDelete = groups.getByRole('button', { name: texts.delete('Poker') });
     await expect
@@ -288,5 +315,34 @@ describe('friends and invitations', () => {
     await toastSaying(outsider.page, outsiderRefusal);
     expect((await host.matrix(pool.joinCode)).bet_list.map((bet) => bet.index)).toEqual([6]);
     await outsider.context.close();
+  });
+
+  step('renames a group with its members, and shows the refusal of a taken name', async () => {
+    const { page } = annApp;
+    const texts = friendTexts.en;
+    const groups = route(page, 'friend_group');
+    const officeId = (await annGroups()).find((group) => group.name === office)?._id;
+    await addGroup(annApp, 'Chess');
+    // The group of all friends keeps the server's name.
+    await expect.poll(() => groups.getByRole('button', { name: /^Rename / }).count()).toBe(2);
+
+    await swipeOpen(annApp, office);
+    await revealedOption(annApp, texts.renameOption).waitFor();
+    await lookAt(annApp, 'friend_group', 'friend_group_swiped');
+    await revealedOption(annApp, texts.renameOption).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox', { name: texts.renameGroup }).fill('Chess');
+    await dialog.getByRole('button', { name: texts.ok }).click();
+    await toastSaying(page, 'You already have a group with that name.');
+    await groupRow(page, office).waitFor();
+
+    await renameBySwipe(annApp, office, 'Office team');
+    await toastSaying(page, 'The group "Office team" was saved.');
+    await groupRow(page, 'Office team').waitFor();
+    await expectNoViolations(annApp, 'friend_group');
+    const renamed = (await annGroups()).find((group) => group._id === officeId);
+    expect(renamed?.name).toBe('Office team');
+    expect(renamed?.friend_list.map((member) => member.name)).toEqual([ben.name]);
+    expect((await annGroups()).map((group) => group.name)).not.toContain(office);
   });
 });

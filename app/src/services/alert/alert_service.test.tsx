@@ -114,6 +114,18 @@ describe('AlertService', () => {
       await userEvent.type(await screen.findByRole('textbox'), 'Kim{Enter}');
       expect(await byEnter).toBe('Kim');
     });
+
+    it('starts with the given text, which OK answers as edited', async () => {
+      const { service } = renderDialogs(translations);
+      const untouched = open(() => service.showInputAlert('locale_0032', { text: 'Office' }));
+      expect((await screen.findByRole<HTMLInputElement>('textbox')).value).toBe('Office');
+      await userEvent.click(screen.getByRole('button', { name: 'locale_0002' }));
+      expect(await untouched).toBe('Office');
+
+      const edited = open(() => service.showInputAlert('locale_0032', { text: 'Office' }));
+      await userEvent.type(await screen.findByRole('textbox'), '{Backspace}{Backspace} 2{Enter}');
+      expect(await edited).toBe('Offi 2');
+    });
   });
 
   describe('showServerAlert', () => {

@@ -79,13 +79,18 @@ export class AlertService {
     );
   }
 
-  /** OK gives the typed text (possibly empty); Cancel gives null. */
+  /** OK gives the field's text (possibly empty), which starts as `text`; Cancel gives null. */
   showInputAlert(
     title: string,
-    options: { desc?: string } = {},
+    options: { desc?: string; text?: string } = {},
   ): Promise<string | null | undefined> {
     return this.show<string | null>((complete) =>
-      createElement(InputDialog, { title, desc: options.desc, onResult: complete }),
+      createElement(InputDialog, {
+        title,
+        desc: options.desc,
+        initialText: options.text,
+        onResult: complete,
+      }),
     );
   }
 

@@ -6,13 +6,14 @@ import { cancelKey, okKey, useDialogText } from './dialog_texts';
 export interface InputDialogProps {
   readonly title: string;
   readonly desc?: string;
+  readonly initialText?: string;
   readonly onResult: (text: string | null) => void;
 }
 
-export function InputDialog({ title, desc, onResult }: InputDialogProps) {
+export function InputDialog({ title, desc, initialText = '', onResult }: InputDialogProps) {
   const { t } = useTranslation();
   const dialogText = useDialogText();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   return (
     <DialogCard
       layout="row"

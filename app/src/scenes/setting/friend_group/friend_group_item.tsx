@@ -8,12 +8,20 @@ export interface FriendGroupItemProps {
   readonly canDelete: boolean;
   readonly onTap: () => void;
   readonly onDelete: () => void;
+  /** Given, the group can be renamed. */
+  readonly onRename?: () => void;
 }
 
 /** One group: its name on one line and an arrow into its members. */
-export function FriendGroupItem({ group, canDelete, onTap, onDelete }: FriendGroupItemProps) {
+export function FriendGroupItem({
+  group,
+  canDelete,
+  onTap,
+  onDelete,
+  onRename,
+}: FriendGroupItemProps) {
   return (
-    <SwipeDeleteRow canDelete={canDelete} name={group.name} onDelete={onDelete}>
+    <SwipeDeleteRow canDelete={canDelete} name={group.name} onDelete={onDelete} onRename={onRename}>
       <button type="button" className="friend-row__open" onClick={onTap}>
         <span className="friend-row__name">{group.name}</span>
         <IonIcon className="friend-row__arrow" icon={chevronForward} aria-hidden="true" />

@@ -30,6 +30,9 @@ export function FriendGroupViewContent({ model }: { readonly model: FriendGroupV
                 canDelete={model.canDelete(group)}
                 onTap={() => void model.openGroup(group)}
                 onDelete={() => void model.callDeleteFriendGroupApi(group._id)}
+                onRename={
+                  model.canRename(group) ? () => void model.tapRenameButton(group) : undefined
+                }
               />
             ))}
           </ul>

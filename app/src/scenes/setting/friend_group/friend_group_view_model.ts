@@ -5,7 +5,7 @@ import * as FriendApi from '../../../services/api/friend_api';
 import { routerService } from '../../../services/route/route_service';
 import { toastService } from '../../../services/toast_service';
 
-/** The friend groups screen: the user's groups, added and deleted from the server's answers. */
+/** The friend groups screen: the user's groups, added, renamed and deleted by the server. */
 export class FriendGroupViewModel extends RequestViewModel {
   private _groups: FriendGroup[] = [];
 
@@ -43,6 +43,30 @@ export class FriendGroupViewModel extends RequestViewModel {
     const message = await this._runRequest(() => FriendApi.deleteFriendGroup(groupId));
     if (message === undefined) return;
     this._groups = this._groups.filter((group) => group._id !== groupId);
+    this.notifyListeners();
+    toastService().show(message);
+  }
+
+  /** The group of all friends keeps the server's name. */
+  canRename(group: FriendGroup): boolean {
+    return group._id !== allFriendsGroupId;
+  }
+
+  /** Asks for the new name, the current one filled in; blank, Cancel or no change sends nothing. */
+  async tapRenameButton(group: FriendGroup): Promise<void> {
+    if (!this.canRename(group)) return;
+    const typed = await alertService().showInputAlert('text_rename_group', { text: group.name });
+    const name = typed?.trim() ?? '';
+    if (name !== '' && name !== group.name) await this.callRenameFriendGroupApi(group, name);
+  }
+
+  /** The members go along unchanged: the server sets both at once. */
+  async callRenameFriendGroupApi(group: FriendGroup, name: string): Promise<void> {
+    const message = await this._runRequest(() =>
+      FriendApi.updateFriendGroup(group._id, { name, friend_list: [...group.friend_list] }),
+    );
+    if (message === undefined) return;
+    group.name = name;
     this.notifyListeners();
     toastService().show(message);
   }

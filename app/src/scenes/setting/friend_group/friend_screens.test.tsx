@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import type { ChangeNotifier } from '../../../common/change_notifier';
 import { useNotifier } from '../../../common/use_view_model';
 import { allFriendsGroupId } from '../../../models/friend_model';
+import { DialogHost } from '../../../services/alert/dialog_host';
+import type { DialogStore } from '../../../services/alert/dialog_store';
 import * as FriendApi from '../../../services/api/friend_api';
 import { initLocalization } from '../../../services/localization';
 import { locator } from '../../../services/locator';
@@ -79,13 +81,20 @@ function deleteButtons(): string[] {
     .map((button) => button.getAttribute('aria-label') ?? '');
 }
 
+function renameButtons(): string[] {
+  return screen
+    .queryAllByRole('button', { name: /^Rename / })
+    .map((button) => button.getAttribute('aria-label') ?? '');
+}
+
 function slidingRows(): (boolean | undefined)[] {
   return [...document.querySelectorAll('ion-item-sliding')].map((row) => row.disabled);
 }
 
 describe('the friend groups screen', () => {
+  let dialogs: DialogStore;
   beforeEach(async () => {
-    await registerPlayServices();
+    ({ store: dialogs } = await registerPlayServices());
   });
 
   async function showGroups(objects: readonly unknown[]): Promise<FriendGroupViewModel> {
@@ -96,19 +105,43 @@ describe('the friend groups screen', () => {
     return model;
   }
 
-  it('swipes and deletes neither the first row nor the group of all friends', async () => {
+  it('keeps the first row and all friends from deletion, and all friends from renaming', async () => {
     await showGroups([
       groupJson('g1', 'Office'),
       groupJson(allFriendsGroupId, 'All friends'),
       groupJson('g2', 'Family'),
     ]);
-    expect(slidingRows()).toEqual([true, true, false]);
+    expect(slidingRows()).toEqual([false, true, false]);
     expect(deleteButtons()).toEqual(['Delete Family']);
+    expect(renameButtons()).toEqual(['Rename Office', 'Rename Family']);
 
     api.deleteFriendGroup.mockResolvedValue('Deleted');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Delete Family' }));
     expect(api.deleteFriendGroup).toHaveBeenCalledWith('g2');
     expect(screen.queryByText('Family')).toBeNull();
+  });
+
+  it('renames a group by keyboard through the dialog, the current name filled in', async () => {
+    render(<DialogHost store={dialogs} />);
+    await showGroups([
+      groupJson(allFriendsGroupId, 'All friends'),
+      groupJson('g2', 'Family', ['a']),
+    ]);
+    api.updateFriendGroup.mockResolvedValue('Saved');
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: 'Family' }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Rename Family' }));
+    await user.keyboard('{Enter}');
+    const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Rename group' });
+    expect(field.value).toBe('Family');
+    await user.keyboard('{Backspace>6/}Golf{Enter}');
+    await waitFor(() => expect(renameButtons()).toEqual(['Rename Golf']));
+    expect(api.updateFriendGroup).toHaveBeenCalledWith('g2', {
+      name: 'Golf',
+      friend_list: [expect.objectContaining({ _id: 'a' })],
+    });
+    expect(screen.getByRole('button', { name: 'Golf' })).toBeTruthy();
   });
 
   it('shows only the add button without groups', async () => {

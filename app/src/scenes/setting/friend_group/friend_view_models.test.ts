@@ -92,6 +92,31 @@ describe('FriendGroupViewModel', () => {
     expect(services.showToast.mock.calls).toEqual(toasts.map((text) => [text]));
   });
 
+  it.each([
+    ['a new name', 'g2', ' Golf club ', 'Golf club', 'Saved'],
+    ['a blank name', 'g2', '  ', undefined, undefined],
+    ['the same name', 'g2', ' Family ', undefined, undefined],
+    ['Cancel', 'g2', null, undefined, undefined],
+    ['a refused name', 'g2', 'Office', 'Office', 'Taken'],
+    ['all friends', allFriendsGroupId, 'Mates', undefined, undefined],
+  ])('renaming with %s sends %j', async (_case, id, typed, sent, answer) => {
+    const model = await loadedGroups([groupJson('g1', 'Office'), groupJson(id, 'Family', ['a'])]);
+    const shown = model.groups[1] as FriendGroup;
+    const ask = vi.spyOn(services.alerts, 'showInputAlert').mockResolvedValue(typed);
+    if (answer === 'Saved') api.updateFriendGroup.mockResolvedValue(answer);
+    else api.updateFriendGroup.mockRejectedValue(new ApiError(409, 'Taken'));
+    await model.tapRenameButton(shown);
+    expect(api.updateFriendGroup.mock.calls).toEqual(
+      sent === undefined ? [] : [[id, { name: sent, friend_list: [shown.friend_list[0]] }]],
+    );
+    expect(shown.name).toBe(answer === 'Saved' ? sent : 'Family');
+    expect(model.groups[1]).toBe(shown);
+    expect(services.showToast.mock.calls).toEqual(answer === undefined ? [] : [[answer]]);
+    expect(ask.mock.calls).toEqual(
+      id === allFriendsGroupId ? [] : [['text_rename_group', { text: 'Family' }]],
+    );
+  });
+
   it('removes a group only once the server deleted it', async () => {
     const model = await loadedGroups([groupJson('g1', 'Office'), groupJson('g2', 'Family')]);
     api.deleteFriendGroup.mockRejectedValueOnce(refused);
