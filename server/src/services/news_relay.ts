@@ -1,3 +1,5 @@
+import { bodyWithinCap } from './capped_body.js';
+
 /** A feed is a few hundred kilobytes; anything far larger is not a feed worth relaying. */
 export const newsFeedMaxBytes = 2 * 1024 * 1024;
 
@@ -21,29 +23,6 @@ export class NewsFeedError extends Error {}
 function charsetOf(contentType: string | null): string | undefined {
   const found = /;\s*charset="?([A-Za-z0-9._:-]{1,40})"?/i.exec(contentType ?? '');
   return found?.[1];
-}
-
-async function bytesWithin(response: Response, maxBytes: number): Promise<Buffer> {
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) {
-    await response.body?.cancel();
-    throw new NewsFeedError(`the feed declares ${declared} bytes, over ${maxBytes}`);
-  }
-  if (response.body === null) return Buffer.alloc(0);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new NewsFeedError(`the feed is over ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
 }
 
 /**
@@ -86,7 +65,8 @@ export class NewsRelay {
         await response.body?.cancel();
         throw new NewsFeedError(`the feed answered HTTP ${response.status}`);
       }
-      const bytes = await bytesWithin(response, this._maxBytes);
+      const bytes = await bodyWithinCap(response, this._maxBytes);
+      if (bytes === undefined) throw new NewsFeedError(`the feed is over ${this._maxBytes} bytes`);
       feed = { bytes, charset: charsetOf(response.headers.get('content-type')) };
     } catch (error) {
       if (error instanceof NewsFeedError) throw error;

@@ -1,3 +1,5 @@
+import { bodyWithinCap } from '../capped_body.js';
+
 /** The part of `fetch` the feed uses, so tests and benches can hand in their own. */
 export type FeedFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
@@ -14,26 +16,6 @@ export const feedRequestLimits: FeedRequestLimits = {
 /** A request that failed: unreachable, slow, refused, too big or not JSON. */
 export class FeedRequestError extends Error {}
 
-async function bodyWithin(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) throw new FeedRequestError(`the answer is over ${maxBytes} bytes`);
-  if (response.body === null) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new FeedRequestError(`the answer is over ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 /** GETs one JSON answer within the time and size limits. */
 export async function fetchFeedJson(
   fetchFn: FeedFetch,
@@ -48,7 +30,10 @@ export async function fetchFeedJson(
       await response.body?.cancel();
       throw new FeedRequestError(`the feed answered HTTP ${response.status}`);
     }
-    text = await bodyWithin(response, limits.maxBytes);
+    const body = await bodyWithinCap(response, limits.maxBytes);
+    if (body === undefined)
+      throw new FeedRequestError(`the answer is over ${limits.maxBytes} bytes`);
+    text = body.toString('utf8');
   } catch (error) {
     if (error instanceof FeedRequestError) throw error;
     if (signal.aborted) throw new FeedRequestError(`no answer within ${limits.timeoutMs} ms`);
