@@ -10,13 +10,13 @@ import {
   leave,
   openFriendGroups,
   openGroup,
-  recordShares,
 } from './support/friend_screens.js';
 import { accessibilityViolations, route } from './support/journey.js';
 import { poolHost, type HostedPool } from './support/pool_host.js';
 import { playerApp, runningPoolServer, type PlayerApp } from './support/pool_journey.js';
 import { joinByTypedCode, matrixBox, poolCard, poolTexts } from './support/pool_screens.js';
 import { reviewScreenshot } from './support/review_screenshots.js';
+import { recordShares } from './support/share_recorder.js';
 
 const ann = { email: 'ann@example.com', password: 'ann-password-1', name: 'Ann' };
 const ben = { email: 'ben@example.com', password: 'ben-password-1', name: 'Ben' };

@@ -1,4 +1,3 @@
-import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type BrowserSession } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
@@ -25,6 +24,7 @@ import {
   poolTexts,
 } from './support/pool_screens.js';
 import { reviewScreenshot } from './support/review_screenshots.js';
+import { recordShares } from './support/share_recorder.js';
 
 const kim = { email: 'kim@example.com', password: 'kim-password-1', name: 'Kim' };
 const lee = { email: 'lee@example.com', password: 'lee-password-1', name: 'Lee' };
@@ -39,25 +39,6 @@ const hostNote = 'Lee paid in cash';
 const approvedBox = 12;
 const withdrawnBox = 34;
 const pausedBox = 56;
-
-type WindowWithShareRecorder = Window & { recordShare?: (text: string) => Promise<void> };
-
-/** Every text the page hands to the Web Share API, in order. */
-async function recordShares(context: BrowserContext): Promise<string[]> {
-  const shared: string[] = [];
-  await context.exposeFunction('recordShare', (text: string) => {
-    shared.push(text);
-  });
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        await (window as WindowWithShareRecorder).recordShare?.(data.text ?? '');
-      },
-    });
-  });
-  return shared;
-}
 
 /** A broken rule fails the step, yet the journey goes on to find what else is wrong. */
 async function expectNoViolations(app: PlayerApp, routeName: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Language } from './accounts.js';
 import { route } from './journey.js';
 
@@ -33,25 +33,6 @@ export const friendTexts = {
     back: '返回',
   },
 } as const;
-
-type WindowWithShareRecorder = Window & { recordFriendShare?: (text: string) => Promise<void> };
-
-/** Every text the pages of the context hand to the Web Share API, in order. */
-export async function recordShares(context: BrowserContext): Promise<string[]> {
-  const shared: string[] = [];
-  await context.exposeFunction('recordFriendShare', (text: string) => {
-    shared.push(text);
-  });
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        await (window as WindowWithShareRecorder).recordFriendShare?.(data.text ?? '');
-      },
-    });
-  });
-  return shared;
-}
 
 /** Settings tab → the friend groups screen, with its groups loaded. */
 export async function openFriendGroups(page: Page, language: Language): Promise<Locator> {
