@@ -23,7 +23,7 @@ import {
   spendAllCodes,
   type PendingRegistration,
 } from './account_codes.js';
-import { retriedOnceOnRace } from './account_races.js';
+import { retriedOnDeadlock, retriedOnceOnRace } from './account_races.js';
 import { adoptableHolder } from './address_holders.js';
 import { matchingPasswordIndex } from './passwords.js';
 import { closedAccountMessage, maxEmailLength, newUserRow } from './user_records.js';
@@ -86,6 +86,10 @@ export async function activateEmail(
   code: string,
   address?: string,
 ): Promise<boolean> {
+  return retriedOnDeadlock(() => activateOnce(database, code, address));
+}
+
+async function activateOnce(database: Database, code: string, address?: string) {
   return database.transaction(async (trx) => {
     const narrowedTo = address === undefined ? undefined : await findUserByEmail(trx, address);
     if (address !== undefined && narrowedTo === undefined) return false;
@@ -180,14 +184,16 @@ export async function resetPasswordWithCode(
   passwordHash: string,
   address?: string,
 ): Promise<string | undefined> {
-  return database.transaction(async (trx) => {
-    const narrowedTo = address === undefined ? undefined : await findUserByEmail(trx, address);
-    if (address !== undefined && narrowedTo === undefined) return undefined;
-    const spent = await consumeCode(trx, 'reset', code, narrowedTo?.id);
-    if (spent === undefined) return undefined;
-    await updateUser(trx, spent.userId, { password_hash: passwordHash, email_verified: 1 });
-    await spendAllCodes(trx, spent.userId, 'verify');
-    await endAllSessions(trx, spent.userId);
-    return spent.userId;
-  });
+  return retriedOnDeadlock(() =>
+    database.transaction(async (trx) => {
+      const narrowedTo = address === undefined ? undefined : await findUserByEmail(trx, address);
+      if (address !== undefined && narrowedTo === undefined) return undefined;
+      const spent = await consumeCode(trx, 'reset', code, narrowedTo?.id);
+      if (spent === undefined) return undefined;
+      await updateUser(trx, spent.userId, { password_hash: passwordHash, email_verified: 1 });
+      await spendAllCodes(trx, spent.userId, 'verify');
+      await endAllSessions(trx, spent.userId);
+      return spent.userId;
+    }),
+  );
 }
