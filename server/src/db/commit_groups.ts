@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { DatabaseSchema } from './schema/index.js';
 
 type Work<T> = (trx: Transaction<DatabaseSchema>) => Promise<T>;
@@ -20,6 +20,11 @@ interface Group {
   waiting: Member[];
   size: number;
 }
+
+// Run around every member: compiled once rather than built each time.
+const savepoint = CompiledQuery.raw('savepoint group_member');
+const rollbackToSavepoint = CompiledQuery.raw('rollback to savepoint group_member');
+const releaseSavepoint = CompiledQuery.raw('release savepoint group_member');
 
 /** Enough to spread one commit over a burst, few enough to keep the first member's wait short. */
 export const defaultMaxGroupSize = 100;
@@ -79,17 +84,17 @@ export class CommitGroups {
       await this.db.transaction().execute(async (trx) => {
         for (let member = group.waiting.shift(); member; member = group.waiting.shift()) {
           running = member;
-          await sql`savepoint group_member`.execute(trx);
+          await trx.executeQuery(savepoint);
           try {
             await member.run(trx);
           } catch (error) {
             running = undefined;
             member.fail(error);
-            await sql`rollback to savepoint group_member`.execute(trx);
-            await sql`release savepoint group_member`.execute(trx);
+            await trx.executeQuery(rollbackToSavepoint);
+            await trx.executeQuery(releaseSavepoint);
             continue;
           }
-          await sql`release savepoint group_member`.execute(trx);
+          await trx.executeQuery(releaseSavepoint);
           running = undefined;
           kept.push(member);
         }

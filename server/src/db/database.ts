@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'k
 import pg from 'pg';
 import type { DatabaseSchema } from './schema/index.js';
 import { CommitGroups } from './commit_groups.js';
+import { NamingPostgresPool } from './postgres_pool.js';
 import { CachingSqliteDatabase } from './sqlite_statement_cache.js';
 
 export type DatabaseDialect = 'sqlite' | 'postgres';
@@ -20,6 +21,11 @@ export interface OpenDatabaseOptions {
 
 export const sqliteFileName = 'pellam.sqlite';
 const sqliteBusyTimeoutMs = 5000;
+
+interface DriverHandles {
+  sqlite?: CachingSqliteDatabase;
+  statementCount?: () => number;
+}
 
 interface TransactionScope {
   trx: Transaction<DatabaseSchema>;
@@ -37,6 +43,10 @@ export class Database {
     console.error('Database error', error);
   };
 
+  /** SQLite only: the one connection, for statements run at once inside a transaction. */
+  readonly sqlite: CachingSqliteDatabase | null;
+  /** Statements sent to the database so far: what a change costs in queries. */
+  readonly statementCount: () => number;
   readonly #scope = new AsyncLocalStorage<TransactionScope>();
   /** SQLite only: its transactions run one at a time anyway, so they share commits. */
   readonly #commitGroups: CommitGroups | null;
@@ -47,7 +57,10 @@ export class Database {
     readonly dialect: DatabaseDialect,
     /** PostgreSQL schema holding the tables, when not the default one. */
     readonly schema: string | null = null,
+    driver: DriverHandles = {},
   ) {
+    this.sqlite = driver.sqlite ?? null;
+    this.statementCount = driver.statementCount ?? (() => 0);
     this.#commitGroups =
       dialect === 'sqlite'
         ? new CommitGroups(db, async (trx, work) => {
@@ -75,6 +88,11 @@ export class Database {
       .execute((trx) => this.#scope.run({ trx, callbacks }, () => fn(trx)));
     await this.#runCallbacks(callbacks);
     return result;
+  }
+
+  /** Whether the caller runs inside `transaction(fn)`. */
+  get inTransaction(): boolean {
+    return this.#scope.getStore() !== undefined;
   }
 
   /** Defers cb until the running transaction commits; outside one there is nothing to wait for. */
@@ -128,10 +146,12 @@ function openSqlite(dataDir: string): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
-  const db = new Kysely<DatabaseSchema>({
-    dialect: new SqliteDialect({ database: new CachingSqliteDatabase(sqlite) }),
+  const cache = new CachingSqliteDatabase(sqlite);
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cache }) });
+  return new Database(db, 'sqlite', null, {
+    sqlite: cache,
+    statementCount: () => cache.statementCount,
   });
-  return new Database(db, 'sqlite');
 }
 
 function openPostgres(databaseUrl: string, schema: string | null): Database {
@@ -142,8 +162,11 @@ function openPostgres(databaseUrl: string, schema: string | null): Database {
     connectionString: databaseUrl,
     options: schema === null ? undefined : `-c search_path=${schema}`,
   });
-  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-  const database = new Database(db, 'postgres', schema);
+  const naming = new NamingPostgresPool(pool);
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: naming }) });
+  const database = new Database(db, 'postgres', schema, {
+    statementCount: () => naming.statementCount,
+  });
   // Without a listener, an idle connection dropped by the server would crash the process.
   pool.on('error', (error) => {
     database.reportError(error);

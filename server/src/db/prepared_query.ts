@@ -1,5 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import type { Database } from './database.js';
 import type { DatabaseSchema } from './schema/index.js';
+import { nameStatement } from './statement_names.js';
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -21,6 +23,7 @@ function compile<Args extends Record<string, unknown>, Row>(
   const placeholder = <K extends keyof Args & string>(name: K) =>
     `${placeholderMark}${name}` as unknown as Args[K];
   const query = build(db, placeholder).compile();
+  nameStatement(query.sql);
   // Each parameter is either a named value of the call or a constant of the query.
   const slots = query.parameters.map((parameter): ((args: Args) => unknown) => {
     if (typeof parameter !== 'string' || !parameter.startsWith(placeholderMark)) {
@@ -36,20 +39,48 @@ function compile<Args extends Record<string, unknown>, Row>(
  * A query of fixed shape, built and compiled once per dialect; a call only binds its values.
  * Building a Kysely query costs more than running most of ours, and the hot paths (signed-in
  * requests, picks) run the same few shapes thousands of times a second. `arg(name)` marks
- * where a value goes; it may appear anywhere a value does, but not as a list.
+ * where a value goes; it may appear anywhere a value does, but not as a list. On PostgreSQL
+ * the text is also kept prepared by name on each connection.
  */
+export interface PreparedQuery<Args, Row> {
+  (db: Db, args: Args): Promise<QueryResult<Row>>;
+  /**
+   * SQLite only, inside `database.transaction`: runs at once on the one connection the
+   * transaction holds, without the driver's round through promises. A pick runs several
+   * such statements in its share of a group commit.
+   */
+  now(database: Database, args: Args): QueryResult<Row>;
+}
+
 export function preparedQuery<Args extends Record<string, unknown>, Row>(
   build: (db: Db, arg: PreparedArg<Args>) => Compilable<Row>,
-): (db: Db, args: Args) => Promise<QueryResult<Row>> {
+): PreparedQuery<Args, Row> {
   // A transaction shares its database's adapter, so both find the same compiled text.
   const byAdapter = new WeakMap<object, Compiled<Args, Row>>();
-  return (db, args) => {
+  const compiledFor = (db: Db): Compiled<Args, Row> => {
     const { adapter } = db.getExecutor();
     let compiled = byAdapter.get(adapter);
     if (compiled === undefined) {
       compiled = compile(db, build);
       byAdapter.set(adapter, compiled);
     }
-    return db.executeQuery({ ...compiled.query, parameters: compiled.bind(args) });
+    return compiled;
   };
+  const run = (db: Db, args: Args): Promise<QueryResult<Row>> => {
+    const compiled = compiledFor(db);
+    return db.executeQuery<Row>({ ...compiled.query, parameters: compiled.bind(args) });
+  };
+  const now = (database: Database, args: Args): QueryResult<Row> => {
+    const { sqlite } = database;
+    // Outside its own transaction a statement would land in whichever one holds the connection.
+    if (sqlite === null || !database.inTransaction || !sqlite.inTransaction) {
+      throw new Error('A statement run at once needs a running SQLite transaction');
+    }
+    const compiled = compiledFor(database.db);
+    const statement = sqlite.prepare(compiled.query.sql);
+    const parameters = compiled.bind(args);
+    if (statement.reader) return { rows: statement.all(parameters) as Row[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+  };
+  return Object.assign(run, { now });
 }

@@ -14,6 +14,8 @@ export const defaultStatementCacheSize = 500;
 export class CachingSqliteDatabase implements SqliteDatabase {
   // A Map keeps insertion order: re-inserting on a hit makes its first key the least recent.
   readonly #statements = new Map<string, SqliteStatement>();
+  /** Statements run so far (every query asks for its statement once). */
+  statementCount = 0;
 
   constructor(
     readonly sqlite: BetterSqlite3.Database,
@@ -34,6 +36,7 @@ export class CachingSqliteDatabase implements SqliteDatabase {
   }
 
   prepare(sql: string): SqliteStatement {
+    this.statementCount += 1;
     const cached = this.#statements.get(sql);
     if (cached !== undefined) {
       this.#statements.delete(sql);

@@ -3,26 +3,47 @@ import { loadPoolBets, type BetWithCandidates } from '../db/queries/pools.js';
 
 type SharedRead = Promise<BetWithCandidates[]>;
 
-// Bet-list reads not started yet, per database and pool. Every change committed before such a
-// read starts can answer from it, so a burst of picks on one pool, and the live update that
-// follows it, cost one read of the whole list instead of one each; and no transaction holds
-// its locks while a list loads. A read has started once it holds its connection: on SQLite it
-// queues behind the transactions already waiting for the one connection, and every change
-// that commits meanwhile still joins it.
-const waitingReads = new WeakMap<Database, Map<string, SharedRead>>();
+interface PoolReads {
+  /** The read under way: it may have begun before a change now asking had committed. */
+  running: SharedRead | null;
+  /** The read not started yet: every change committed before it starts can answer from it. */
+  next: SharedRead | null;
+}
+
+// A burst of picks on one pool, and the live update that follows it, cost one read of the
+// whole list per read time instead of one each, on either database: a change that commits
+// while a read runs waits for the next one, which starts once the running one is done and
+// serves everyone who asked meanwhile. No transaction holds its locks while a list loads.
+const readsByDatabase = new WeakMap<Database, Map<string, PoolReads>>();
+
+function afterThisTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 
 /** The pool's bet list as committed once the read starts; call it after the change commits. */
 export function readCommittedBets(database: Database, poolId: string): SharedRead {
-  const waiting = waitingReads.get(database) ?? new Map<string, SharedRead>();
-  waitingReads.set(database, waiting);
-  const shared = waiting.get(poolId);
-  if (shared !== undefined) return shared;
-  const read = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
-    database.db.connection().execute((connection) => {
-      if (waiting.get(poolId) === read) waiting.delete(poolId);
-      return loadPoolBets(connection, poolId);
-    }),
-  );
-  waiting.set(poolId, read);
+  const byPool = readsByDatabase.get(database) ?? new Map<string, PoolReads>();
+  readsByDatabase.set(database, byPool);
+  const reads = byPool.get(poolId) ?? { running: null, next: null };
+  byPool.set(poolId, reads);
+  if (reads.next !== null) return reads.next;
+  const turn = reads.running === null ? afterThisTurn() : reads.running.then(afterThisTurn);
+  const read: SharedRead = turn
+    .catch(() => undefined)
+    .then(() =>
+      database.db.connection().execute((connection) => {
+        // Started: it holds its connection (on SQLite, behind every waiting transaction).
+        if (reads.next === read) reads.next = null;
+        reads.running = read;
+        return loadPoolBets(connection, poolId);
+      }),
+    );
+  reads.next = read;
+  const done = (): void => {
+    if (reads.next === read) reads.next = null;
+    if (reads.running === read) reads.running = null;
+    if (reads.running === null && reads.next === null) byPool.delete(poolId);
+  };
+  read.then(done, done);
   return read;
 }

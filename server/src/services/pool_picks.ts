@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
-import { findPickContext, findPoolById } from '../db/queries/pools.js';
+import { runPickStatement } from '../db/queries/pick_statement.js';
+import { findPickContextNow, findPoolById } from '../db/queries/pools.js';
 import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
 import type { BetRow, CandidateRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
 import { betListAnswerText, type JsonText } from '../domain/bet_list_text.js';
@@ -12,7 +13,7 @@ import {
   tournamentPlayMode,
 } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
-import { canPickInGroup } from './friend_groups.js';
+import { allFriendsGroupId, canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
 import { requireHost, visiblePool } from './pool_access.js';
 import { readCommittedBets } from './pool_bet_reads.js';
@@ -94,16 +95,6 @@ async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow |
   return (await betOfBox(trx, { poolId, index })).rows[0];
 }
 
-interface OwnPick {
-  bet_id: string;
-  pick_slot: number;
-}
-
-/** The user's picks in the pool: their count, their slots and whether a box is among them. */
-async function ownPicks(trx: Db, poolId: string, userId: string): Promise<OwnPick[]> {
-  return (await picksOfUser(trx, { poolId, userId })).rows;
-}
-
 function firstFreeSlot(used: readonly number[], limit: number): number {
   const taken = new Set(used);
   for (let slot = 1; slot <= limit; slot += 1) if (!taken.has(slot)) return slot;
@@ -144,41 +135,90 @@ function refuse(refusal: string | null): void {
   if (refusal !== null) throw new HttpError(pickRefusalStatus(refusal), refusal);
 }
 
-/** The box's row for a first pick; on PostgreSQL a parallel first pick may have made it. */
-async function insertBet(trx: Db, pool: PoolRow, index: number, userId: string) {
+/** The box's row for a first pick, made inside a SQLite transaction. */
+function insertBetNow(database: Database, pool: PoolRow, index: number, userId: string) {
   const approvedUserId = pool.auto_approve === 'everyone' ? userId : null;
-  const [inserted] = (
-    await insertNewBet(trx, {
-      id: newId(),
-      pool_id: pool.id,
-      box_index: index,
-      approved_user_id: approvedUserId,
-    })
-  ).rows;
-  if (inserted !== undefined) return { bet: inserted, approved: approvedUserId !== null };
-  const bet = await findBet(trx, pool.id, index);
-  if (bet === undefined) throw new Error(`Box ${index} of pool ${pool.id} was not stored`);
-  return { bet, approved: false };
+  const [inserted] = insertNewBet.now(database, {
+    id: newId(),
+    pool_id: pool.id,
+    box_index: index,
+    approved_user_id: approvedUserId,
+  }).rows;
+  if (inserted === undefined) throw new Error(`Box ${index} of pool ${pool.id} was not stored`);
+  return { bet: inserted, approved: approvedUserId !== null };
 }
 
-async function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Promise<PoolRow> {
-  return services.database.transaction(async (trx) => {
-    const context = await findPickContext(trx, box.pool, box.index, user.id);
+/** Refusals known from the pool alone, in the order the app expects them. */
+function refuseClosedPool(pool: PoolRow, isMember: boolean, userId: string, now: string) {
+  if (!isMember && pool.host_user_id !== userId) throw new HttpError(404, poolMessages.notFound);
+  if (pool.status === 'bet' && pool.bet_end_datetime <= now) throw new PoolDue(pool);
+  if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
+    throw new HttpError(400, poolMessages.tournamentPicks);
+  }
+  const open = {
+    status: pool.status,
+    enabled: pool.enable !== 0,
+    betEnd: pool.bet_end_datetime,
+    now,
+  };
+  refuse(pickingRefusal(open));
+  return open;
+}
+
+function slotRace(error: unknown): never {
+  const violated = uniqueViolation(error);
+  if (violated === null) throw error;
+  if (violated.includes('pick_slot') || violated.includes('slot')) throw new SlotTaken();
+  throw new HttpError(409, poolMessages.alreadyPicked);
+}
+
+/** PostgreSQL: the whole pick is one statement, outside any transaction of ours. */
+async function pickInOneStatement(services: PoolServices, user: UserRow, box: BoxRef) {
+  const now = nowText();
+  const outcome = await runPickStatement(services.database.db, {
+    poolRef: box.pool,
+    userId: user.id,
+    boxIndex: box.index,
+    betId: newId(),
+    candidateId: newId(),
+    now,
+    allFriendsGroupId,
+    tournamentPlayMode,
+  }).catch(slotRace);
+  if (outcome === undefined) throw new HttpError(404, poolMessages.notFound);
+  const { pool, picked, ...seen } = outcome;
+  if (picked) {
+    announce(services, pool.id);
+    return pool;
+  }
+  const open = refuseClosedPool(pool, seen.isMember, user.id, now);
+  refuse(
+    pickRefusal({
+      ...open,
+      isMember: seen.isMember,
+      mayPickInGroup: seen.mayPickInGroup,
+      alreadyCandidate: seen.isCandidate,
+      boxHasApprovedUser: seen.boxHasApprovedUser,
+      userPickCount: seen.userPickCount,
+      betLimit: pool.bet_limit,
+    }),
+  );
+  // Every rule held when the statement read them: a parallel pick took the box meanwhile.
+  throw new HttpError(409, poolMessages.taken);
+}
+
+/**
+ * SQLite: the pick's statements run at once, one after the other, in its share of a group
+ * commit; SQLite runs one transaction at a time, so what they read cannot change meanwhile.
+ */
+async function pickInSharedCommit(services: PoolServices, user: UserRow, box: BoxRef) {
+  const { database } = services;
+  return database.transaction(async (trx) => {
+    const context = findPickContextNow(database, box.pool, box.index, user.id);
     if (context === undefined) throw new HttpError(404, poolMessages.notFound);
     const { pool, isMember, isCandidate } = context;
-    if (!isMember && pool.host_user_id !== user.id) throw new HttpError(404, poolMessages.notFound);
     const now = nowText();
-    if (pool.status === 'bet' && pool.bet_end_datetime <= now) throw new PoolDue(pool);
-    if (pool.play_mode === tournamentPlayMode && pool.game_id === null) {
-      throw new HttpError(400, poolMessages.tournamentPicks);
-    }
-    const open = {
-      status: pool.status,
-      enabled: pool.enable !== 0,
-      betEnd: pool.bet_end_datetime,
-      now,
-    };
-    refuse(pickingRefusal(open));
+    const open = refuseClosedPool(pool, isMember, user.id, now);
     const mayPickInGroup =
       !isMember ||
       pool.only_friend_can_bet === 0 ||
@@ -194,17 +234,16 @@ async function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Pro
     };
     // Every refusal but the pick limit is known without the user's picks.
     refuse(pickRefusal({ ...state, userPickCount: 0 }));
-    const slots = (await ownPicks(trx, pool.id, user.id)).map((pick) => pick.pick_slot);
+    const slots = picksOfUser
+      .now(database, { poolId: pool.id, userId: user.id })
+      .rows.map((pick) => pick.pick_slot);
     refuse(pickRefusal({ ...state, userPickCount: slots.length }));
     const { bet, approved } =
       context.bet === undefined
-        ? await insertBet(trx, pool, box.index, user.id)
+        ? insertBetNow(database, pool, box.index, user.id)
         : { bet: context.bet, approved: false };
-    if (bet.approved_user_id !== null && bet.approved_user_id !== user.id) {
-      throw new HttpError(409, poolMessages.taken);
-    }
     try {
-      await insertCandidate(trx, {
+      insertCandidate.now(database, {
         id: newId(),
         bet_id: bet.id,
         pool_id: pool.id,
@@ -214,21 +253,24 @@ async function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Pro
         created_at: now,
       });
     } catch (error) {
-      const violated = uniqueViolation(error);
-      if (violated === null) throw error;
-      if (violated.includes('pick_slot') || violated.includes('slot')) throw new SlotTaken();
-      throw new HttpError(409, poolMessages.alreadyPicked);
+      slotRace(error);
     }
-    if (
+    // On an "everyone" pool a free box is the picker's at once.
+    const notApproved =
       pool.auto_approve === 'everyone' &&
       !approved &&
-      !(await approveIfFree(trx, bet.id, user.id))
-    ) {
-      throw new HttpError(409, poolMessages.taken);
-    }
+      (approveFreeBet.now(database, { betId: bet.id, userId: user.id }).numAffectedRows ?? 0n) ===
+        0n;
+    if (notApproved) throw new HttpError(409, poolMessages.taken);
     announce(services, pool.id);
     return pool;
   });
+}
+
+function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Promise<PoolRow> {
+  return services.database.dialect === 'postgres'
+    ? pickInOneStatement(services, user, box)
+    : pickInSharedCommit(services, user, box);
 }
 
 /** A pick of one box; every rule is checked in the pick's own transaction. */

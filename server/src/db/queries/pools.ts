@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../database.js';
 import { preparedQuery, type PreparedArg } from '../prepared_query.js';
 import { joinCodeAlphabet, joinCodeLength, normalizeJoinCode } from '../../domain/join_codes.js';
 import {
@@ -103,19 +104,19 @@ function pickContextQuery(by: 'pools.join_code' | 'pools.id') {
 const pickContextByCode = pickContextQuery('pools.join_code');
 const pickContextById = pickContextQuery('pools.id');
 
-export async function findPickContext(
-  db: Db,
-  poolRef: string,
-  boxIndex: number,
-  userId: string,
-): Promise<PickContext | undefined> {
+/** How a pool reference is looked up: a join code (normalised) or an id. */
+export function poolRefLookup(poolRef: string): { byCode: boolean; ref: string } {
   const code = normalizeJoinCode(poolRef);
   const byCode = joinCodeShape.test(code);
-  const args = { ref: byCode ? code : poolRef, boxIndex, userId };
-  const [row] = (await (byCode ? pickContextByCode : pickContextById)(db, args)).rows;
+  return { byCode, ref: byCode ? code : poolRef };
+}
+
+type PickContextRow = Awaited<ReturnType<typeof pickContextById>>['rows'][number];
+
+function pickContextFrom(row: PickContextRow | undefined, boxIndex: number) {
   if (row === undefined) return undefined;
   const { bet_id, bet_approved_user_id, is_member, is_candidate, ...pool } = row;
-  return {
+  const context: PickContext = {
     pool,
     // SQLite answers 0 or 1, PostgreSQL a boolean.
     isMember: Boolean(is_member),
@@ -130,6 +131,19 @@ export async function findPickContext(
           },
     isCandidate: Boolean(is_candidate),
   };
+  return context;
+}
+
+/** The pick's context, read at once inside a SQLite transaction (see `PreparedQuery.now`). */
+export function findPickContextNow(
+  database: Database,
+  poolRef: string,
+  boxIndex: number,
+  userId: string,
+): PickContext | undefined {
+  const { byCode, ref } = poolRefLookup(poolRef);
+  const query = byCode ? pickContextByCode : pickContextById;
+  return pickContextFrom(query.now(database, { ref, boxIndex, userId }).rows[0], boxIndex);
 }
 
 const poolById = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
