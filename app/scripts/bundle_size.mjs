@@ -1,12 +1,17 @@
-// Prints the gzip size of the built app: what the first screen loads against everything built.
-// Run after `npm run build`; reads dist/ only.
+// Builds the app, then prints what the first screen transfers against everything built: each
+// file as the server sends it to a browser that accepts brotli (its precompressed .br copy when
+// the build wrote one, else as it is). `--no-build` measures dist/ as it stands; `--json`
+// prints the figures only, for the server's bench to judge.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const appDir = fileURLToPath(new URL('../', import.meta.url));
+const distDir = path.join(appDir, 'dist');
 const codeFile = /\.(?:m?js|css)$/;
+const goals = { firstScreen: 170_000, wholeApp: 350_000 };
 
 function allCodeFiles(dir, prefix = '') {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -42,7 +47,7 @@ function staticImports(file, code) {
 }
 
 function firstScreenFiles(html) {
-  const seen = new Set();
+  const seen = new Set(['index.html']);
   const queue = entryFiles(html);
   while (queue.length > 0) {
     const file = queue.shift();
@@ -57,44 +62,74 @@ function firstScreenFiles(html) {
 function sizes(files) {
   let raw = 0;
   let gzip = 0;
+  let transferred = 0;
   for (const file of files) {
-    const bytes = readFileSync(path.join(distDir, file));
+    const full = path.join(distDir, file);
+    const bytes = readFileSync(full);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    transferred += existsSync(`${full}.br`) ? readFileSync(`${full}.br`).length : bytes.length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.length, raw, gzip, transferred };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+function build() {
+  const result = spawnSync('npm', ['run', 'build'], { cwd: appDir, encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('The app build failed');
+  }
+}
 
-function main() {
+function measure() {
   const indexFile = path.join(distDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    // Not a failure: `npm run bench` goes on to the server benches.
-    console.log('App bundle: no built app in dist/, skipped (run `npm run build -w app` first).');
+  if (!existsSync(indexFile)) return null;
+  const html = readFileSync(indexFile, 'utf8');
+  return {
+    firstScreen: sizes(firstScreenFiles(html)),
+    wholeApp: sizes(['index.html', ...allCodeFiles(distDir)]),
+    goals,
+  };
+}
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const verdict = (bytes, goal) =>
+  bytes <= goal ? 'met' : `missed by ${((100 * (bytes - goal)) / goal).toFixed(0)} %`;
+
+function print(figures) {
+  if (figures === null) {
+    console.log('App bundle: no built app in dist/.');
     return;
   }
-  const html = readFileSync(indexFile, 'utf8');
-  const first = firstScreenFiles(html);
-  const all = allCodeFiles(distDir);
+  console.log('\nApp bundle (index.html, JS and CSS; transferred = as sent with brotli)');
+  const header = ['What', 'Files', 'Raw', 'Gzip -9', 'Transferred', 'Goal', 'Verdict'];
   const rows = [
-    ['First screen', sizes(first)],
-    ['All JS and CSS', sizes(all)],
-  ];
-  console.log('\nApp bundle (JS and CSS)');
-  console.log(
-    `${'What'.padEnd(16)}${'Files'.padStart(7)}${'Raw'.padStart(13)}${'Gzip'.padStart(13)}`,
+    ['First screen', figures.firstScreen, goals.firstScreen],
+    ['Whole app', figures.wholeApp, goals.wholeApp],
+  ].map(([label, size, goal]) => [
+    label,
+    String(size.files),
+    kb(size.raw),
+    kb(size.gzip),
+    kb(size.transferred),
+    `≤ ${kb(goal)}`,
+    verdict(size.transferred, goal),
+  ]);
+  const widths = header.map((cell, column) =>
+    Math.max(cell.length, ...rows.map((row) => row[column].length)),
   );
-  for (const [label, size] of rows) {
+  for (const row of [header, ...rows]) {
     console.log(
-      `${label.padEnd(16)}${String(size.files).padStart(7)}` +
-        `${kib(size.raw).padStart(13)}${kib(size.gzip).padStart(13)}`,
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
     );
   }
-  const [, firstSize] = rows[0];
-  const [, allSize] = rows[1];
-  const share = allSize.gzip === 0 ? 0 : (100 * firstSize.gzip) / allSize.gzip;
-  console.log(`The first screen loads ${share.toFixed(0)} % of the gzipped code.`);
 }
 
-main();
+const args = process.argv.slice(2);
+if (!args.includes('--no-build')) build();
+const figures = measure();
+if (args.includes('--json')) console.log(JSON.stringify(figures));
+else print(figures);

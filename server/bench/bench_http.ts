@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -6,11 +7,19 @@ export interface Answer<T = unknown> {
   objects: T[];
   /** From sending the request to the last byte of the answer. */
   ms: number;
+  /** The answer's body as it came over the wire. */
+  bytes: number;
 }
 
 interface Envelope<T> {
   message?: string;
   objects?: T[];
+}
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
 }
 
 /** Signed-in JSON calls over kept-alive loopback connections, timed one by one. */
@@ -30,7 +39,8 @@ export class BenchClient {
     body?: unknown,
   ): Promise<Answer<T>> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string> = { 'x-auth': token };
+    // As the app's web view asks: the server's compression is part of every answer's cost.
+    const headers: Record<string, string> = { 'x-auth': token, 'accept-encoding': 'br, gzip' };
     if (payload !== undefined) {
       headers['content-type'] = 'application/json';
       headers['content-length'] = String(Buffer.byteLength(payload));
@@ -52,13 +62,17 @@ export class BenchClient {
           incoming.on('error', reject);
           incoming.on('end', () => {
             const ms = performance.now() - started;
+            const body = Buffer.concat(chunks);
             try {
-              const envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>;
+              const envelope = JSON.parse(
+                decoded(body, incoming.headers['content-encoding']).toString('utf8'),
+              ) as Envelope<T>;
               resolve({
                 status: incoming.statusCode ?? 0,
                 message: envelope.message ?? '',
                 objects: envelope.objects ?? [],
                 ms,
+                bytes: body.length,
               });
             } catch (error) {
               reject(new Error(`${method} ${path} answered no JSON`, { cause: error }));

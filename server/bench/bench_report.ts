@@ -37,3 +37,30 @@ export function printTable(title: string, header: readonly string[], rows: reado
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const row of rows) console.log(line(row));
 }
+
+/** One goal of the bench as the verdict table shows it. */
+export interface GoalRow {
+  goal: string;
+  figure: string;
+  verdict: string;
+}
+
+/** "met", or how far the figure falls short of a floor. */
+export function atLeast(value: number, floor: number): string {
+  if (value >= floor) return 'met';
+  return `missed by ${formatNumber((100 * (floor - value)) / floor, 0)} % (×${formatNumber(floor / Math.max(value, 1e-9), 2)} to go)`;
+}
+
+/** "met", or how far the figure is over a ceiling (`strict`: the ceiling itself misses). */
+export function atMost(value: number, ceiling: number, strict = false): string {
+  if (strict ? value < ceiling : value <= ceiling) return 'met';
+  return `missed by ${formatNumber((100 * (value - ceiling)) / ceiling, 0)} % (÷${formatNumber(value / ceiling, 2)} to go)`;
+}
+
+export function printGoals(rows: readonly GoalRow[]): void {
+  printTable(
+    'Goals (figures and ratios from this run)',
+    ['Goal', 'This run', 'Verdict'],
+    rows.map((row) => [row.goal, row.figure, row.verdict]),
+  );
+}

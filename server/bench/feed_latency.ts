@@ -6,7 +6,7 @@ import { poolBody } from '../test/helpers/pool_calls.js';
 import { Inbox, LegacyGqlClient, type SubscriptionResult } from '../test/gql/gql_clients.js';
 import { startFixtureFeed } from '../test/score_feed/fixture_feed.js';
 import { BenchClient } from './bench_http.js';
-import { formatNumber, percentile, printTable } from './bench_report.js';
+import { atMost, formatNumber, percentile, printTable, type GoalRow } from './bench_report.js';
 import { openBenchStore } from './bench_store.js';
 import { seedUsers } from './picks_setup.js';
 
@@ -53,7 +53,7 @@ async function updateWith(
   }
 }
 
-export async function runFeedLatencyBench(): Promise<void> {
+export async function runFeedLatencyBench(): Promise<GoalRow[]> {
   const store = await openBenchStore(null);
   const feed = await startFixtureFeed(new Date(Date.now() + 10 * 60_000).toISOString());
   feed.show('nfl_overtime', 0);
@@ -122,6 +122,13 @@ export async function runFeedLatencyBench(): Promise<void> {
         ],
       ],
     );
+    return [
+      {
+        goal: `Score feed: scoreboard change to subscriber ≤ ${formatNumber(goalMs)} ms (worst)`,
+        figure: `${formatNumber(worst)} ms`,
+        verdict: atMost(worst, goalMs),
+      },
+    ];
   } finally {
     subscriber.close();
     await server.stop();

@@ -4,7 +4,8 @@ import type { UserRow } from '../src/db/schema/index.js';
 import { newUserRow } from '../src/services/user_records.js';
 import { poolBody } from '../test/helpers/pool_calls.js';
 import { createTestGame } from '../test/helpers/test_games.js';
-import { forEachLimited, type BenchClient } from './bench_http.js';
+import { nowText } from '../src/db/ids.js';
+import type { BenchClient } from './bench_http.js';
 
 export interface BenchUser {
   id: string;
@@ -77,17 +78,16 @@ export async function createPools(
   return pools;
 }
 
-/** Every player joins their pool by its code, as the app does; answers the time it took. */
-export async function joinPools(
-  client: BenchClient,
-  pools: readonly BenchPool[],
-  concurrency: number,
-): Promise<number> {
-  const joins = pools.flatMap((pool) => pool.players.map((player) => ({ pool, player })));
-  const started = performance.now();
-  await forEachLimited(joins, concurrency, async ({ pool, player }) => {
-    const joined = await client.call('POST', `/api/play_pool/${pool.joinCode}`, player.token);
-    if (joined.status !== 200) throw new Error(`Join refused: ${joined.message}`);
-  });
-  return performance.now() - started;
+/** Every player a member of their pool, straight into the store: the bench measures picks. */
+export async function addMembers(database: Database, pools: readonly BenchPool[]): Promise<void> {
+  const joinedAt = nowText();
+  const rows = pools.flatMap((pool) =>
+    pool.players.map((player) => ({ pool_id: pool.id, user_id: player.id, joined_at: joinedAt })),
+  );
+  for (let start = 0; start < rows.length; start += usersPerTransaction) {
+    await database.db
+      .insertInto('pool_members')
+      .values(rows.slice(start, start + usersPerTransaction))
+      .execute();
+  }
 }

@@ -32,6 +32,8 @@ export interface ServerProcess {
   /** Base address without a trailing slash, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
   readonly dataDir: string;
+  /** The operating system's id of the running process (it changes on restart). */
+  pid(): number;
   /** Everything every run so far wrote to stdout and stderr. */
   output(): string;
   /** Stops the server (SIGTERM) and starts it again on the same port with the same data. */
@@ -220,6 +222,7 @@ export async function launchServer(options: ServerProcessOptions = {}): Promise<
   return {
     url,
     dataDir,
+    pid: () => run.child.pid ?? 0,
     output: () => captured,
     async restart() {
       await terminate(run, 'SIGTERM', stopGraceMs);
