@@ -68,6 +68,19 @@ describe('ListRefresher', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('names the spinners the pull indicator draws itself', async () => {
+    renderList(new RefreshController(), true);
+    const content = document.querySelector('ion-refresher-content');
+    if (content === null) throw new Error('no refresher content');
+    // What the element renders once it is defined: a spinner of its own, without a name.
+    act(() => {
+      content.append(document.createElement('ion-spinner'));
+    });
+    await vi.waitFor(() =>
+      expect(content.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('a11y_loading'),
+    );
+  });
+
   it('shows the refresh drop while a requested refresh runs', () => {
     const controller = new RefreshController();
     const { onRefresh } = renderList(controller, true);

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../common/use_view_model';
 import './list_refresher_elements';
 import type { RefreshController } from './refresh_controller';
@@ -97,6 +98,25 @@ export function ListRefresher({
     return () => element.removeEventListener('ionInfinite', listener);
   }, [enablePullUp]);
 
+  // The pull indicator's spinners are the element's own: named here, for screen readers.
+  const { t } = useTranslation();
+  const loadingLabel = t('a11y_loading');
+  useEffect(() => {
+    const element = refresher.current;
+    if (!enablePullDown || element === null) return;
+    const nameSpinners = () => {
+      for (const spinner of element.querySelectorAll('ion-spinner')) {
+        if (spinner.getAttribute('aria-label') !== loadingLabel) {
+          spinner.setAttribute('aria-label', loadingLabel);
+        }
+      }
+    };
+    nameSpinners();
+    const observer = new MutationObserver(nameSpinners);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [enablePullDown, loadingLabel]);
+
   // The gesture's own indicator shows a pulled refresh; requested ones get the drop here.
   const showsRequestedRefresh = isRefreshing && !pulledByGesture;
   return (
@@ -107,8 +127,14 @@ export function ListRefresher({
         </ion-refresher>
       )}
       {showsRequestedRefresh && (
-        <div className="pellam-refresh-drop" role="progressbar" aria-busy="true" slot="fixed">
-          <IonSpinner name="circular" />
+        <div
+          className="pellam-refresh-drop"
+          role="progressbar"
+          aria-label={loadingLabel}
+          aria-busy="true"
+          slot="fixed"
+        >
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       )}
       {children}
@@ -116,7 +142,9 @@ export function ListRefresher({
         <>
           <ion-infinite-scroll ref={infiniteScroll} disabled={loadStatus === 'noData'} />
           <div className="pellam-load-footer">
-            {loadStatus === 'loading' && <IonSpinner name="circular" aria-busy="true" />}
+            {loadStatus === 'loading' && (
+              <IonSpinner name="circular" aria-busy="true" aria-label={loadingLabel} />
+            )}
           </div>
         </>
       )}
