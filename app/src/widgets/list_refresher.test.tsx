@@ -77,7 +77,9 @@ describe('ListRefresher', () => {
       content.append(document.createElement('ion-spinner'));
     });
     await vi.waitFor(() =>
-      expect(content.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('a11y_loading'),
+      expect(content.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe(
+        'a11y_refreshing',
+      ),
     );
   });
 

@@ -100,14 +100,14 @@ export function ListRefresher({
 
   // The pull indicator's spinners are the element's own: named here, for screen readers.
   const { t } = useTranslation();
-  const loadingLabel = t('a11y_loading');
+  const refreshingLabel = t('a11y_refreshing');
   useEffect(() => {
     const element = refresher.current;
     if (!enablePullDown || element === null) return;
     const nameSpinners = () => {
       for (const spinner of element.querySelectorAll('ion-spinner')) {
-        if (spinner.getAttribute('aria-label') !== loadingLabel) {
-          spinner.setAttribute('aria-label', loadingLabel);
+        if (spinner.getAttribute('aria-label') !== refreshingLabel) {
+          spinner.setAttribute('aria-label', refreshingLabel);
         }
       }
     };
@@ -115,7 +115,7 @@ export function ListRefresher({
     const observer = new MutationObserver(nameSpinners);
     observer.observe(element, { childList: true, subtree: true });
     return () => observer.disconnect();
-  }, [enablePullDown, loadingLabel]);
+  }, [enablePullDown, refreshingLabel]);
 
   // The gesture's own indicator shows a pulled refresh; requested ones get the drop here.
   const showsRequestedRefresh = isRefreshing && !pulledByGesture;
@@ -130,7 +130,7 @@ export function ListRefresher({
         <div
           className="pellam-refresh-drop"
           role="progressbar"
-          aria-label={loadingLabel}
+          aria-label={refreshingLabel}
           aria-busy="true"
           slot="fixed"
         >
@@ -143,7 +143,7 @@ export function ListRefresher({
           <ion-infinite-scroll ref={infiniteScroll} disabled={loadStatus === 'noData'} />
           <div className="pellam-load-footer">
             {loadStatus === 'loading' && (
-              <IonSpinner name="circular" aria-busy="true" aria-label={loadingLabel} />
+              <IonSpinner name="circular" aria-busy="true" aria-label={refreshingLabel} />
             )}
           </div>
         </>
