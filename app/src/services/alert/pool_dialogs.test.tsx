@@ -29,6 +29,8 @@ async function createCountingI18n(): Promise<I18n> {
 let translations: I18n;
 beforeAll(async () => {
   translations = await createCountingI18n();
+  // The dialogs load with the first one shown: loaded here, no case waits on the import.
+  await import('./pool_dialogs');
 });
 
 function open<T>(show: () => Promise<T>): Promise<T> {
