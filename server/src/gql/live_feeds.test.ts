@@ -72,4 +72,26 @@ describe('LiveFeeds', () => {
     await publish(emitter, 'pool.winner.a', { n: 1 });
     expect(await again.next()).toEqual({ value: { n: 1 }, done: false });
   });
+  it('calls a listener with what was queued, then with each payload, and tells it once of the end', async () => {
+    const emitter = mqemitter();
+    const feeds = new LiveFeeds(emitter);
+    const feed = await feeds.subscribe('game.score.g');
+    await publish(emitter, 'game.score.g', { n: 1 });
+    const heard: unknown[] = [];
+    const ended = vi.fn();
+    feed.listen({ deliver: (payload) => heard.push(payload), ended });
+    await publish(emitter, 'game.score.g', { n: 2 });
+    expect(heard).toEqual([{ n: 1 }, { n: 2 }]);
+
+    await feed.return?.();
+    await feed.return?.();
+    await publish(emitter, 'game.score.g', { n: 3 });
+    expect(heard).toHaveLength(2);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(feeds.subscriberCount('game.score.g')).toBe(0);
+
+    const late = vi.fn();
+    feed.listen({ deliver: vi.fn(), ended: late });
+    expect(late).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,46 +1,68 @@
 import type { MQEmitter } from 'mqemitter';
+import type { DirectFeed, FeedListener } from './ws/direct_feed.js';
 
 type Listener = Parameters<MQEmitter['on']>[1];
 
 /**
- * One subscription's queue of payloads, read by the subscription server with `for await`. A
- * plain array and one waiting promise: a stream per subscriber costs more than the delivery.
+ * One subscription's payloads: handed to its listener as they arrive, or queued for a reader
+ * with `for await` (and until a listener is set). A plain array and one waiting promise: a
+ * stream per subscriber costs more than the delivery.
  */
-class LiveFeed implements AsyncIterableIterator<unknown> {
-  readonly #queued: unknown[] = [];
+class LiveFeed implements AsyncIterableIterator<unknown>, DirectFeed {
+  #queued: unknown[] | undefined;
   #waiting: ((result: IteratorResult<unknown>) => void) | undefined;
-  #ended = false;
+  #listener: FeedListener | undefined;
+  #done = false;
 
-  constructor(private readonly onEnd: (feed: LiveFeed) => void) {}
+  constructor(private readonly topic: OpenTopic) {}
 
   push(payload: unknown): void {
-    if (this.#ended) return;
+    if (this.#done) return;
+    if (this.#listener !== undefined) {
+      this.#listener.deliver(payload);
+      return;
+    }
     const wake = this.#waiting;
     if (wake === undefined) {
-      this.#queued.push(payload);
+      (this.#queued ??= []).push(payload);
       return;
     }
     this.#waiting = undefined;
     wake({ value: payload, done: false });
   }
 
-  next(): Promise<IteratorResult<unknown>> {
-    if (this.#queued.length > 0) {
-      return Promise.resolve({ value: this.#queued.shift(), done: false });
+  listen(listener: FeedListener): void {
+    if (this.#done) {
+      listener.ended();
+      return;
     }
-    if (this.#ended) return Promise.resolve({ value: undefined, done: true });
+    const queued = this.#queued ?? [];
+    this.#queued = undefined;
+    this.#listener = listener;
+    for (const payload of queued) listener.deliver(payload);
+  }
+
+  next(): Promise<IteratorResult<unknown>> {
+    const queued = this.#queued;
+    if (queued !== undefined && queued.length > 0) {
+      return Promise.resolve({ value: queued.shift(), done: false });
+    }
+    if (this.#done) return Promise.resolve({ value: undefined, done: true });
     return new Promise((resolve) => {
       this.#waiting = resolve;
     });
   }
 
   return(): Promise<IteratorResult<unknown>> {
-    if (!this.#ended) {
-      this.#ended = true;
-      this.#queued.length = 0;
-      this.onEnd(this);
+    if (!this.#done) {
+      this.#done = true;
+      this.#queued = undefined;
+      this.topic.leave(this);
       this.#waiting?.({ value: undefined, done: true });
       this.#waiting = undefined;
+      const listener = this.#listener;
+      this.#listener = undefined;
+      listener?.ended();
     }
     return Promise.resolve({ value: undefined, done: true });
   }
@@ -55,6 +77,7 @@ interface OpenTopic {
   listener: Listener;
   /** Settles once the emitter listens (with Redis: once the channel is subscribed). */
   listening: Promise<void>;
+  leave(feed: LiveFeed): void;
 }
 
 /**
@@ -67,11 +90,9 @@ export class LiveFeeds {
   constructor(private readonly emitter: MQEmitter) {}
 
   /** A feed of the topic's payloads from now on; it leaves the topic when returned. */
-  async subscribe(topic: string): Promise<AsyncIterableIterator<unknown>> {
+  async subscribe(topic: string): Promise<AsyncIterableIterator<unknown> & DirectFeed> {
     const open = this.#topics.get(topic) ?? this.#open(topic);
-    const feed = new LiveFeed((ended) => {
-      this.#leave(topic, open, ended);
-    });
+    const feed = new LiveFeed(open);
     open.feeds.add(feed);
     await open.listening;
     return feed;
@@ -101,7 +122,14 @@ export class LiveFeeds {
     const listening = new Promise<void>((resolve) => {
       this.emitter.on(topic, listener, resolve);
     });
-    const open = { feeds, listener, listening };
+    const open: OpenTopic = {
+      feeds,
+      listener,
+      listening,
+      leave: (feed) => {
+        this.#leave(topic, open, feed);
+      },
+    };
     this.#topics.set(topic, open);
     return open;
   }

@@ -11,7 +11,7 @@ import {
   winnerBoxUpdatedGql,
   winnerUpdatedGql,
 } from './live_records.js';
-import { poolTopic } from './topics.js';
+import { gameScoreTopic, poolTopic } from './topics.js';
 
 export type Publish = (topic: string, payload: Record<string, unknown>) => Promise<void>;
 
@@ -73,10 +73,9 @@ export function createLivePublisher(
   };
 
   const publishScore = async (gameId: string): Promise<void> => {
-    const { score, game, poolIds } = await readScoreNews(db, gameId);
+    const { score, game } = await readScoreNews(db, gameId);
     if (score === undefined) return;
-    const payload = { scoreUpdated: scoreUpdatedGql(score, game) };
-    await Promise.all(poolIds.map((poolId) => publish(poolTopic('score', poolId), payload)));
+    await publish(gameScoreTopic(gameId), { scoreUpdated: scoreUpdatedGql(score, game) });
   };
 
   const publishStatus = async (poolId: string): Promise<void> => {

@@ -12,7 +12,7 @@ import {
 import { asGraphQLRefusal, requireSelf, signedInUser, type GqlContext } from './gql_context.js';
 import { setCandidateCheckMark, setHostNote } from '../services/host_marks.js';
 import { betEntryGql, loginFor, type UserGql } from './live_records.js';
-import { poolTopic, type LiveTopicKind } from './topics.js';
+import { liveTopic, type LiveTopicKind } from './topics.js';
 
 export const onlyMarkReadMessage = 'Messages can only be marked as read.';
 
@@ -33,7 +33,7 @@ function poolSubscription(kind: LiveTopicKind): SubscribeResolver {
         pool.host_user_id === user.id ||
         (await isPoolMember(context.app.database.db, pool, user.id));
       if (!allowed) throw new HttpError(403, poolMessages.notVisible);
-      return context.app.liveFeeds.subscribe(poolTopic(kind, pool.id));
+      return context.app.liveFeeds.subscribe(liveTopic(kind, pool));
     });
 }
 

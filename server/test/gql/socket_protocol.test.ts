@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tooManyFieldsMessage } from '../../src/gql/document_limits.js';
-import { poolTopic } from '../../src/gql/topics.js';
+import { liveTopic, poolTopic } from '../../src/gql/topics.js';
 import { socketLimits } from '../../src/gql/ws/socket_limits.js';
 import { startTestServer } from '../helpers/test_server.js';
 import { createTestUser } from '../helpers/test_users.js';
@@ -61,7 +61,7 @@ async function untilFeeds(topic: string, count: number, server = fixture): Promi
   }
 }
 
-const scoreTopic = (live: LivePool) => poolTopic('score', live.pool.id);
+const scoreTopic = (live: LivePool) => liveTopic('score', live.pool);
 
 function manyAliases(count: number): string {
   const fields = Array.from({ length: count }, (_, n) => `a${n}: progress`).join(' ');

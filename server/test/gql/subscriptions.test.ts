@@ -191,6 +191,30 @@ describe('pool subscriptions over the old "graphql-ws" protocol', () => {
     });
   });
 
+  it("sends a score to every pool of its game, and to no other game's pool", async () => {
+    const { app } = fixture.server;
+    const game = await fixture.game();
+    const samePools = [await fixture.pool(live.host, game), await fixture.pool(live.host, game)];
+    const client = await connectedClient(live.host.token);
+    const [first, second, other] = [...samePools, live.pool].map((pool) =>
+      client.subscribe('scoreUpdated', pool.id),
+    );
+    if (first === undefined || second === undefined || other === undefined) throw new Error();
+    await addScore(fixture, game.id, { progress: '1st', away: 0, home: 0 });
+    await untilSubscribed([other], () => app.poolEvents.scoreChanged(live.pool.game_id ?? ''));
+    await untilSubscribed([first, second], () => app.poolEvents.scoreChanged(game.id));
+
+    await addScore(fixture, game.id, { progress: '1st', away: 3, home: 0 });
+    app.poolEvents.scoreChanged(game.id);
+    for (const inbox of [first, second]) {
+      expect(dataOf(await inbox.next())).toMatchObject({ scoreUpdated: { awayScore: 3 } });
+    }
+    // The other game's next score is the first thing its pool hears.
+    await addScore(fixture, live.pool.game_id ?? '', { progress: '3rd', away: 21, home: 7 });
+    app.poolEvents.scoreChanged(live.pool.game_id ?? '');
+    expect(dataOf(await other.next())).toMatchObject({ scoreUpdated: { awayScore: 21 } });
+  });
+
   it('sends winners (an unclaimed box with user null) and winning boxes', async () => {
     const [claimed, unclaimed] = await addWins(fixture, live.pool.id, [
       { index: 42, userId: live.player.user.id, progress: '1st' },

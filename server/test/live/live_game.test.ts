@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { poolTopic, type LiveTopicKind } from '../../src/gql/topics.js';
+import { liveTopic, type LiveTopicKind } from '../../src/gql/topics.js';
 import { untilSubscribed } from '../gql/live_fixture.js';
 import { freePort } from '../gql/redis_process.js';
 import { poolCalls } from '../helpers/pool_calls.js';
@@ -62,11 +62,14 @@ const probes: Record<Exclude<LiveTopicKind, 'bet' | 'status'>, object> = {
 };
 
 /** Waits until every subscription hears a probe on its topic; the probes are then forgotten. */
-async function untilListening(app: FastifyInstance, poolId: string): Promise<void> {
+async function untilListening(
+  app: FastifyInstance,
+  pool: { id: string; game_id: string },
+): Promise<void> {
   const logs = subscribers.flatMap((subscriber) => Object.values(subscriber.logs));
   await untilSubscribed(logs, () => {
     for (const [kind, payload] of Object.entries(probes)) {
-      void app.liveFeeds.publish(poolTopic(kind as LiveTopicKind, poolId), payload);
+      void app.liveFeeds.publish(liveTopic(kind as LiveTopicKind, pool), payload);
     }
   });
   for (const log of logs) log.results.length = 0;
@@ -84,7 +87,7 @@ describe('a whole simulated game on an "each quarter" reverse pool', () => {
         const game = await createTestGame(server.database);
         const pool = await startedPool(server.url, host, player, game);
         await subscribeAll(server.url, [host.token, player.token], pool.poolId);
-        await untilListening(server.app, pool.poolId);
+        await untilListening(server.app, { id: pool.poolId, game_id: game.id });
 
         for (const score of [...firstHalf, ...secondHalf]) {
           await postWitnessed(server.url, game.id, score, subscribers);

@@ -9,15 +9,14 @@ import type {
 
 type Db = Kysely<DatabaseSchema>;
 
-/** What a score update tells: the game's latest score, and the pools that follow the game. */
+/** What a score update tells every pool of the game: its latest score. */
 export interface ScoreNews {
   score: GameScoreRow | undefined;
   game: GameRow | undefined;
-  poolIds: string[];
 }
 
 export async function readScoreNews(db: Db, gameId: string): Promise<ScoreNews> {
-  const [score, game, pools] = await Promise.all([
+  const [score, game] = await Promise.all([
     db
       .selectFrom('game_scores')
       .selectAll()
@@ -26,9 +25,8 @@ export async function readScoreNews(db: Db, gameId: string): Promise<ScoreNews> 
       .limit(1)
       .executeTakeFirst(),
     db.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirst(),
-    db.selectFrom('pools').select('id').where('game_id', '=', gameId).execute(),
   ]);
-  return { score, game, poolIds: pools.map((pool) => pool.id) };
+  return { score, game };
 }
 
 /** The pool's winners and winning boxes, in the order they were decided. */

@@ -1,5 +1,6 @@
 import {
   GraphQLError,
+  Kind,
   TypeInfo,
   validate,
   visit,
@@ -19,6 +20,12 @@ export interface PreparedDocument {
    * reads the viewer): then each viewer's result is its own.
    */
   readonly readsViewer: boolean;
+  /**
+   * Whether variables reach the result. Those only in the arguments of a root field choose
+   * what it listens to (a pool's topic), not what a payload turns into, so every pool's
+   * subscription with the same text shares one result of the same payload.
+   */
+  readonly readsVariables: boolean;
 }
 
 const cachedDocuments = 200;
@@ -38,6 +45,35 @@ function reachesOwnResolver(schema: GraphQLSchema, document: DocumentNode): bool
       },
     }),
   );
+  return reaches;
+}
+
+function variablesReachResult(schema: GraphQLSchema, document: DocumentNode): boolean {
+  let reaches = false;
+  const mark = {
+    Variable() {
+      reaches = true;
+    },
+  };
+  const rootFields = schema.getSubscriptionType()?.getFields() ?? {};
+  for (const definition of document.definitions) {
+    if (definition.kind !== Kind.OPERATION_DEFINITION) {
+      visit(definition, mark);
+      continue;
+    }
+    for (const directive of definition.directives ?? []) visit(directive, mark);
+    for (const selection of definition.selectionSet.selections) {
+      if (
+        selection.kind !== Kind.FIELD ||
+        rootFields[selection.name.value]?.resolve !== undefined
+      ) {
+        visit(selection, mark);
+        continue;
+      }
+      for (const directive of selection.directives ?? []) visit(directive, mark);
+      if (selection.selectionSet !== undefined) visit(selection.selectionSet, mark);
+    }
+  }
   return reaches;
 }
 
@@ -61,6 +97,7 @@ export class PreparedDocuments {
       serial: this.#serial,
       document,
       readsViewer: reachesOwnResolver(this.schema, document),
+      readsVariables: variablesReachResult(this.schema, document),
     };
     if (text.length <= cachedTextLength) this.#keep(text, prepared);
     return prepared;

@@ -54,3 +54,19 @@ export function protocolNamed(name: string): Protocol | undefined {
 export function messageText(type: string, id?: string | null, payload?: unknown): string {
   return JSON.stringify({ type, id, payload });
 }
+
+// Clients number their operations alike ("1", "2", …): one prefix string serves them all.
+const prefixes = new Map<string, string>();
+const keptPrefixes = 1_000;
+
+/** The start of a data message of the operation; the payload's JSON and "}" follow. */
+export function framePrefix(protocol: Protocol, id: string): string {
+  const key = `${protocol.data}\u0000${id}`;
+  let prefix = prefixes.get(key);
+  if (prefix === undefined) {
+    prefix = `{"type":${JSON.stringify(protocol.data)},"id":${JSON.stringify(id)},"payload":`;
+    if (prefixes.size >= keptPrefixes) prefixes.clear();
+    prefixes.set(key, prefix);
+  }
+  return prefix;
+}

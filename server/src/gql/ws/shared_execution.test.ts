@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../test/helpers/test_ser
 import { createTestUser } from '../../../test/helpers/test_users.js';
 import type { GqlContext } from '../gql_context.js';
 import { PreparedDocuments, type PreparedDocument } from './prepared_documents.js';
-import { sharedOperation } from './shared_execution.js';
+import { SharedExecution, sharedOperation } from './shared_execution.js';
 
 let server: TestServer;
 let documents: PreparedDocuments;
@@ -65,16 +65,47 @@ describe('an update is executed once for all subscribers unless it reads the vie
     expect(ann?.context).toBe(perViewer ? contexts[0] : anonymous);
   });
 
-  it('keeps apart the same document with other variables', () => {
-    const document = prepared(bets('id'));
+  it.each([
+    ['in a root argument only, as each pool chooses its topic', bets('id'), true],
+    [
+      'in a directive below the root field',
+      'subscription ($poolID: ID!, $all: Boolean!) { betUpdated(poolID: $poolID) { id candidates @include(if: $all) { user } } }',
+      false,
+    ],
+    [
+      'in a fragment',
+      `subscription ($poolID: ID!, $all: Boolean!) { ...bets }
+      fragment bets on Subscription { betUpdated(poolID: $poolID) { id candidates @skip(if: $all) { user } } }`,
+      false,
+    ],
+  ])('a variable %s: shared across its values = %s', (_case, text, shared) => {
+    const document = prepared(text);
     const [first, second] = ['p', 'q'].map((poolID) =>
       sharedOperation(
         document,
-        { variables: { poolID }, operationName: undefined },
+        { variables: { poolID, all: true }, operationName: undefined },
         contexts[0] ?? anonymous,
         anonymous,
       ),
     );
-    expect(first?.key).not.toBe(second?.key);
+    expect(first?.key === second?.key).toBe(shared);
+  });
+  it("keeps one operation for every pool's subscription of a text, and each viewer's own", () => {
+    const results = new SharedExecution(server.app.graphql.schema, server.app.log);
+    const [ann, ben] = contexts;
+    if (ann === undefined || ben === undefined) throw new Error('no users');
+    const open = (text: string, poolID: string, context: GqlContext) =>
+      results.operation(
+        prepared(text),
+        { variables: { poolID }, operationName: undefined },
+        context,
+        anonymous,
+      );
+
+    const score = 'subscription ($poolID: ID!) { scoreUpdated(poolID: $poolID) { detail } }';
+    expect(open(score, 'p', ann)).toBe(open(score, 'q', ben));
+    const login = bets('candidates { userDetail { login { email } } }');
+    expect(open(login, 'p', ann)).not.toBe(open(login, 'p', ben));
+    expect(open(login, 'p', ann).context).toBe(ann);
   });
 });

@@ -15,8 +15,8 @@ export interface SharedOperation {
 }
 
 /**
- * The operation of a subscription: keyed by document, operation and variables, and by the
- * viewer only when the document reads it. A document that does not runs without a viewer, so
+ * The operation of a subscription: keyed by document and operation, by the variables only
+ * when they reach the result, and by the viewer only when the document reads it. A document that does not runs without a viewer, so
  * nothing of one subscriber can reach another.
  */
 export function sharedOperation(
@@ -29,7 +29,7 @@ export function sharedOperation(
   const key = [
     prepared.serial,
     request.operationName ?? '',
-    JSON.stringify(request.variables ?? {}),
+    prepared.readsVariables ? JSON.stringify(request.variables ?? {}) : '',
     viewerId,
   ].join('\u0000');
   const context = prepared.readsViewer ? viewerContext : anonymousContext;
@@ -37,6 +37,8 @@ export function sharedOperation(
 }
 
 type Frame = Buffer | Promise<Buffer>;
+
+const commonOperations = 1_000;
 
 interface SharedResult {
   text: string | Promise<string>;
@@ -54,11 +56,30 @@ function frameOf(prefix: string, text: string): Buffer {
  */
 export class SharedExecution {
   readonly #byPayload = new WeakMap<object, Map<string, SharedResult>>();
+  /** Operations that read neither viewer nor variables: the same for every subscriber. */
+  readonly #common = new Map<string, SharedOperation>();
 
   constructor(
     private readonly schema: GraphQLSchema,
     private readonly log: FastifyBaseLogger,
   ) {}
+
+  /** The subscription's operation; one object for all that share everything. */
+  operation(
+    prepared: PreparedDocument,
+    request: { variables: Record<string, unknown> | undefined; operationName: string | undefined },
+    viewerContext: GqlContext,
+    anonymousContext: GqlContext,
+  ): SharedOperation {
+    const operation = sharedOperation(prepared, request, viewerContext, anonymousContext);
+    if (prepared.readsViewer || prepared.readsVariables) return operation;
+    const common = this.#common.get(operation.key);
+    if (common !== undefined) return common;
+    // Bounded as the documents are: a key per document text and operation name.
+    if (this.#common.size >= commonOperations) this.#common.clear();
+    this.#common.set(operation.key, operation);
+    return operation;
+  }
 
   /** `prefix`, then the result's JSON, then "}": a whole protocol message. */
   frame(payload: unknown, operation: SharedOperation, prefix: string): Frame {

@@ -10,10 +10,12 @@ import {
   parseClientMessage,
   type OperationRequest,
 } from './client_messages.js';
+import { isDirectFeed } from './direct_feed.js';
 import type { PreparedDocuments } from './prepared_documents.js';
-import { messageText, type Protocol } from './protocols.js';
+import { framePrefix, messageText, type Protocol } from './protocols.js';
 import type { SessionIndex, SessionSocket } from './session_index.js';
-import { sharedOperation, type SharedExecution, type SharedOperation } from './shared_execution.js';
+import { SocketOperation, type OperationSink } from './socket_operation.js';
+import type { SharedExecution } from './shared_execution.js';
 import { socketLimits } from './socket_limits.js';
 
 /** What every connection of the server shares. */
@@ -32,17 +34,9 @@ export interface ConnectionServices {
   readonly initTimeoutMs: number;
 }
 
-interface Operation {
-  feed: AsyncIterator<unknown> | undefined;
-  ended: boolean;
-  /** The size of the message that started it, counted against what the connection may hold. */
-  bytes: number;
-}
+type Opened = { feed: AsyncIterator<unknown> } | { errors: readonly GraphQLError[] };
 
-type Opened =
-  { feed: AsyncIterator<unknown>; shared: SharedOperation } | { errors: readonly GraphQLError[] };
-
-function failed(error: unknown): GraphQLError {
+function asGraphQLError(error: unknown): GraphQLError {
   if (error instanceof GraphQLError) return error;
   const message = error instanceof Error ? error.message : String(error);
   return new GraphQLError(message, { originalError: error instanceof Error ? error : undefined });
@@ -53,17 +47,19 @@ function sizeOf(data: RawData): number {
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
+const settled = Promise.resolve();
+
 /** One client's socket: the handshake, its operations and their deliveries. */
-export class SocketConnection implements SessionSocket {
-  readonly #operations = new Map<string, Operation>();
+export class SocketConnection implements SessionSocket, OperationSink {
+  readonly #operations = new Map<string, SocketOperation>();
   #heldBytes = 0;
   #context: GqlContext | undefined;
   #initialising = false;
   #tokenHash: string | undefined;
   #userId: string | undefined;
-  readonly #initTimer: NodeJS.Timeout;
+  #initTimer: NodeJS.Timeout | undefined;
   /** Messages are handled one after another, so nothing overtakes the handshake. */
-  #inbox: Promise<void> = Promise.resolve();
+  #inbox: Promise<void> = settled;
   /** Bytes received and not yet handled; past the limit the socket stops reading. */
   #queuedBytes = 0;
   #closed = false;
@@ -79,14 +75,29 @@ export class SocketConnection implements SessionSocket {
     socket.on('message', (data: RawData) => {
       const bytes = sizeOf(data);
       this.#queued(bytes);
-      this.#inbox = this.#inbox.then(async () => {
+      const handled = this.#inbox.then(async () => {
         await this.#receive(data, bytes);
         this.#queued(-bytes);
+      });
+      this.#inbox = handled;
+      // An idle socket holds no chain, nor the last message it handled.
+      void handled.then(() => {
+        if (this.#inbox === handled) this.#inbox = settled;
       });
     });
     socket.on('close', () => {
       this.#end();
     });
+  }
+
+  get results(): SharedExecution {
+    return this.services.results;
+  }
+
+  /** Called by its operations: a payload of one could not be delivered. */
+  failed(operation: SocketOperation, error: unknown): void {
+    this.#sendErrors(operation.id, [asGraphQLError(error)]);
+    this.#release(operation);
   }
 
   keepAlive(): void {
@@ -146,6 +157,7 @@ export class SocketConnection implements SessionSocket {
     }
     this.#initialising = true;
     clearTimeout(this.#initTimer);
+    this.#initTimer = undefined;
     const token = tokenOfPayload(payload);
     // Known before the session is read, so a sign-out meanwhile still reaches this socket.
     if (token !== '') {
@@ -212,48 +224,64 @@ export class SocketConnection implements SessionSocket {
       this.#sendErrors(id, [new GraphQLError(request)]);
       return;
     }
-    const operation: Operation = { feed: undefined, ended: false, bytes };
+    const operation = new SocketOperation(id, bytes, this);
     this.#operations.set(id, operation);
     this.#heldBytes += bytes;
-    void this.#run(id, operation, request, context);
+    void this.#run(operation, request, context);
   }
 
   async #run(
-    id: string,
-    operation: Operation,
+    operation: SocketOperation,
     request: OperationRequest,
     context: GqlContext,
   ): Promise<void> {
+    let opened: Opened | undefined;
     try {
-      const opened = await this.#open(operation, request, context);
-      if (opened === undefined) return;
-      if ('errors' in opened) {
-        this.#sendErrors(id, opened.errors);
-        return;
-      }
-      const { feed, shared } = opened;
-      const type = JSON.stringify(this.protocol.data);
-      const prefix = `{"type":${type},"id":${JSON.stringify(id)},"payload":`;
-      for (let next = await feed.next(); next.done !== true; next = await feed.next()) {
-        const frame = this.services.results.frame(next.value, shared, prefix);
-        this.#sendFrame(frame instanceof Promise ? await frame : frame);
-      }
-      // Told after a stop too, as before; not when a replacement took over the id.
-      const current = this.#operations.get(id);
-      if (current === undefined || current === operation) {
-        this.#send(messageText('complete', id, null));
-      }
+      opened = await this.#open(operation, request, context);
     } catch (error) {
-      this.#sendErrors(id, [failed(error)]);
-    } finally {
-      this.#finish(operation);
-      if (this.#operations.get(id) === operation) this.#operations.delete(id);
+      this.#sendErrors(operation.id, [asGraphQLError(error)]);
     }
+    if (opened === undefined || 'errors' in opened) {
+      if (opened !== undefined) this.#sendErrors(operation.id, opened.errors);
+      this.#release(operation);
+      return;
+    }
+    const { feed } = opened;
+    // No loop waits on a feed that calls back: this frame is gone once it listens.
+    if (isDirectFeed(feed)) {
+      feed.listen(operation);
+      return;
+    }
+    try {
+      for (let next = await feed.next(); next.done !== true; next = await feed.next()) {
+        operation.deliver(next.value);
+      }
+      this.completed(operation);
+    } catch (error) {
+      this.#sendErrors(operation.id, [asGraphQLError(error)]);
+      this.#release(operation);
+    }
+  }
+
+  /** The operation's feed ended: the client is told, unless a replacement took over the id. */
+  completed(operation: SocketOperation): void {
+    if (operation.failed) return;
+    // Told after a stop too, as before; not when a replacement took over the id.
+    const current = this.#operations.get(operation.id);
+    if (current === undefined || current === operation) {
+      this.#send(messageText('complete', operation.id, null));
+    }
+    this.#release(operation);
+  }
+
+  #release(operation: SocketOperation): void {
+    this.#finish(operation);
+    if (this.#operations.get(operation.id) === operation) this.#operations.delete(operation.id);
   }
 
   /** The operation's feed and how its payloads run, or why it cannot run. */
   async #open(
-    operation: Operation,
+    operation: SocketOperation,
     request: OperationRequest,
     context: GqlContext,
   ): Promise<Opened | undefined> {
@@ -276,12 +304,18 @@ export class SocketConnection implements SessionSocket {
     if (!(Symbol.asyncIterator in source)) return { errors: source.errors ?? [] };
     operation.feed = source[Symbol.asyncIterator]();
     // Stopped, or the socket closed, while the subscription was being set up.
-    if (operation.ended) {
+    if (operation.stopped) {
       void operation.feed.return?.();
       return undefined;
     }
-    const shared = sharedOperation(prepared, request, context, anonymousContext);
-    return { feed: operation.feed, shared };
+    operation.shared = this.services.results.operation(
+      prepared,
+      request,
+      context,
+      anonymousContext,
+    );
+    operation.prefix = framePrefix(this.protocol, operation.id);
+    return { feed: operation.feed };
   }
 
   #stop(rawId: unknown): void {
@@ -293,9 +327,9 @@ export class SocketConnection implements SessionSocket {
   }
 
   /** Ends the operation's feed and gives back what it held; only the first call counts. */
-  #finish(operation: Operation): void {
-    if (!operation.ended) {
-      operation.ended = true;
+  #finish(operation: SocketOperation): void {
+    if (!operation.stopped) {
+      operation.stopped = true;
       void operation.feed?.return?.();
     }
     this.#heldBytes -= operation.bytes;
@@ -320,7 +354,7 @@ export class SocketConnection implements SessionSocket {
     if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
   }
 
-  #sendFrame(frame: Buffer): void {
+  sendFrame(frame: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.socket.bufferedAmount > socketLimits.bufferedBytes) {
       this.services.log.warn('dropping a WebSocket client that does not read');
