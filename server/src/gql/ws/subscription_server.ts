@@ -1,6 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { GraphQLFieldResolver, GraphQLSchema } from 'graphql';
+import type WebSocket from 'ws';
 import type { GqlContext } from '../gql_context.js';
 import { PreparedDocuments } from './prepared_documents.js';
 import { protocolNamed } from './protocols.js';
@@ -42,6 +44,25 @@ function addSubscribers(
     if (field === undefined) throw new Error(`The schema has no subscription "${name}"`);
     field.subscribe = subscribe;
   }
+}
+
+/**
+ * The plugin keeps the upgrade's request and reply for as long as the socket lives (its error
+ * listener holds them, and the response stays attached to the TCP socket): about 3 KB a socket.
+ * Once the socket is ours both are let go; an error is logged and ends the socket, as before.
+ */
+function releaseUpgrade(
+  socket: WebSocket,
+  request: IncomingMessage,
+  response: ServerResponse | undefined,
+  log: FastifyBaseLogger,
+): void {
+  response?.detachSocket(request.socket);
+  socket.removeAllListeners('error');
+  socket.on('error', (error) => {
+    log.warn({ err: error }, 'WebSocket error');
+    socket.terminate();
+  });
 }
 
 /** Open sockets per client address. */
@@ -88,6 +109,7 @@ export async function serveSubscriptions(
     initTimeoutMs,
   };
   const connections = new Set<SocketConnection>();
+  const upgradeResponses = new WeakMap<IncomingMessage, ServerResponse>();
   const addresses = new AddressCounts(options.maxSocketsPerAddress);
   // One timer for all sockets rather than one each.
   const keepAlive = setInterval(() => {
@@ -116,7 +138,12 @@ export async function serveSubscriptions(
     url: options.path,
     constraints: { [upgradeConstraint]: 'websocket' },
     handler: (_request, reply) => reply.callNotFound(),
+    onRequest: (request, reply, done) => {
+      upgradeResponses.set(request.raw, reply.raw);
+      done();
+    },
     wsHandler: (socket, request) => {
+      releaseUpgrade(socket, request.raw, upgradeResponses.get(request.raw), app.log);
       const protocol = protocolNamed(socket.protocol);
       if (protocol === undefined) {
         request.log.warn({ protocol: socket.protocol }, 'unknown WebSocket sub-protocol');
