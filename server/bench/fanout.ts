@@ -35,8 +35,6 @@ const selfPath = fileURLToPath(import.meta.url);
 const socketsPerProcess = 10_000;
 const updates = 200;
 const manyPools = 1_000;
-/** Scores recorded, without sockets, in running pools where each one decides winners. */
-const recordingUpdates = 20;
 const goalRatio = 2;
 const goalClusterP99Ms = 500;
 // Headroom over the sockets for the store, the children's pipes and the runtime.
@@ -145,31 +143,6 @@ async function runScenario(scenario: Scenario, postgresUrl: string | null): Prom
       } finally {
         await stopGenerators(generators);
       }
-    } finally {
-      await servers.stop();
-    }
-  } finally {
-    await store.close();
-  }
-}
-
-/** What a score costs before any fan-out when every pool on the game is running. */
-async function runRecording(postgresUrl: string | null): Promise<number[]> {
-  const store = await openBenchStore(postgresUrl);
-  try {
-    const setup = await seedPools(store.database, manyPools, 'gaming');
-    const layout: BenchLayout =
-      postgresUrl === null ? { kind: 'direct' } : { kind: 'cluster', processes: 1 };
-    const servers = await startBenchServers(store, layout);
-    try {
-      const send = scorePoster(servers.processUrls[0] ?? servers.url, setup.gameId);
-      const latencies: number[] = [];
-      for (let seq = 1; seq <= recordingUpdates; seq += 1) {
-        const started = performance.now();
-        await send(seq);
-        latencies.push(performance.now() - started);
-      }
-      return latencies;
     } finally {
       await servers.stop();
     }
@@ -311,13 +284,11 @@ export async function runFanoutBench(): Promise<GoalRow[]> {
     console.log(`Fan-out: ${scenario.label}, ${layoutLabel(scenario.layout)}...`);
     outcomes.push(await runScenario(scenario, postgresUrl));
   }
-  const recordings: [string, number[]][] = [['SQLite', await runRecording(null)]];
-  if (postgresUrl !== null) recordings.push(['PostgreSQL', await runRecording(postgresUrl)]);
   const bareP99 = percentile(bare.latenciesMs, 0.99);
   printTable(
     `Fan-out: ${updates} score updates (operator API → store → publish → every socket), each ` +
       'timed until its last delivery; sockets spread evenly over pools still taking picks, so ' +
-      'that a score decides no winners (that cost is the next table) (ms)',
+      'that a score decides no winners (that cost is the recording bench) (ms)',
     ['Scenario', 'Server', 'Store', 'Sockets', 'p50', 'p99', 'max', 'p99 / bare'],
     [bare, ...outcomes].map((outcome) => {
       const { scenario } = outcome;
@@ -333,17 +304,6 @@ export async function runFanoutBench(): Promise<GoalRow[]> {
         `${formatNumber(p99 / Math.max(bareP99, 0.001), 2)}×`,
       ];
     }),
-  );
-  printTable(
-    `Score recording in ${formatNumber(manyPools)} running pools of the game (winners decided in ` +
-      `each), no sockets: the operator API's answer time over ${recordingUpdates} scores (ms)`,
-    ['Store', 'p50', 'p99', 'max'],
-    recordings.map(([store, latencies]) => [
-      store,
-      formatNumber(percentile(latencies, 0.5), 1),
-      formatNumber(percentile(latencies, 0.99), 1),
-      formatNumber(Math.max(...latencies), 1),
-    ]),
   );
   const rows = goals(outcomes, bare);
   const goalsFile = process.env.FANOUT_GOALS_FILE;

@@ -1,6 +1,7 @@
 // What the fan-out and memory benches share: pools on one game straight into the store, load
 // generators holding the app's subscriptions, and score updates through the operator API.
 import { newId, nowText } from '../src/db/ids.js';
+import { drawDigits, undrawnAxis } from '../src/domain/digit_draw.js';
 import { createSession } from '../src/db/queries/sessions.js';
 import type { Database } from '../src/db/database.js';
 import type { PoolRow } from '../src/db/schema/index.js';
@@ -41,6 +42,7 @@ export async function seedPools(
   database: Database,
   count: number,
   status: 'bet' | 'gaming' = 'bet',
+  playMode = 'basic',
 ): Promise<FanoutSetup> {
   const { db } = database;
   const now = nowText();
@@ -98,7 +100,13 @@ export async function seedPools(
       updated_at: now,
     })
     .execute();
-  const undrawn = JSON.stringify(Array.from({ length: 10 }, () => 0));
+  const undrawn = JSON.stringify(undrawnAxis());
+  // Running pools have their digits; each pool its own draw.
+  const axes = () => {
+    if (status === 'bet') return { y_axis: undrawn, x_axis: undrawn };
+    const { yAxis, xAxis } = drawDigits();
+    return { y_axis: JSON.stringify(yAxis), x_axis: JSON.stringify(xAxis) };
+  };
   const pools: PoolRow[] = Array.from({ length: count }, (_, number) => ({
     id: newId(),
     join_code: `B${String(number).padStart(5, '0')}`,
@@ -114,13 +122,12 @@ export async function seedPools(
     friend_group_id: null,
     friend_group_name: null,
     bet_limit: 100,
-    play_mode: 'basic',
+    play_mode: playMode,
     calculate_mode: 'digit_in_ones',
     bet_end_datetime: status === 'bet' ? new Date(Date.now() + 86_400_000).toISOString() : now,
     status,
     enable: 1,
-    y_axis: undrawn,
-    x_axis: undrawn,
+    ...axes(),
     created_at: now,
     updated_at: now,
   }));

@@ -7,6 +7,7 @@ import { runFanoutBench } from './fanout.js';
 import { runFeedLatencyBench } from './feed_latency.js';
 import { runMemoryBench } from './memory.js';
 import { runPicksBench } from './picks.js';
+import { runRecordingBench } from './recording.js';
 
 interface Bench {
   name: string;
@@ -18,6 +19,7 @@ const benches: readonly Bench[] = [
   { name: 'memory', run: runMemoryBench },
   { name: 'picks', run: runPicksBench },
   { name: 'fanout', run: runFanoutBench },
+  { name: 'recording', run: runRecordingBench },
   { name: 'feed', run: runFeedLatencyBench },
 ];
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
-import { readPoolWins, readScoreNews } from '../db/queries/live_reads.js';
+import { readPoolsWins, readScoreNews } from '../db/queries/live_reads.js';
 import { findPoolById } from '../db/queries/pools.js';
 import type { PoolEventListener } from '../services/pool_events.js';
 import { readCommittedBets } from '../services/pool_bet_reads.js';
@@ -84,12 +84,22 @@ export function createLivePublisher(
     await publish(poolTopic('status', pool.id), { poolStatusUpdated: poolStatusUpdatedGql(pool) });
   };
 
-  const publishWinners = async (poolId: string): Promise<void> => {
-    const { winners, boxes } = await readPoolWins(db, poolId);
-    await publish(poolTopic('winner', poolId), { winnerUpdated: winners.map(winnerUpdatedGql) });
-    await publish(poolTopic('winner_box', poolId), {
-      winnerBoxUpdated: boxes.map(winnerBoxUpdatedGql),
-    });
+  // Pools whose winners go out on the next turn: a score that decides winners in every pool
+  // of its game reads them all at once.
+  const winnersDue = new Set<string>();
+
+  const publishWinners = async (poolIds: readonly string[]): Promise<void> => {
+    const wins = await readPoolsWins(db, poolIds);
+    await Promise.all(
+      [...wins].map(async ([poolId, { winners, boxes }]) => {
+        await publish(poolTopic('winner', poolId), {
+          winnerUpdated: winners.map(winnerUpdatedGql),
+        });
+        await publish(poolTopic('winner_box', poolId), {
+          winnerBoxUpdated: boxes.map(winnerBoxUpdatedGql),
+        });
+      }),
+    );
   };
 
   return {
@@ -108,11 +118,21 @@ export function createLivePublisher(
       void queue.run(`score:${gameId}`, () => publishScore(gameId));
     },
     winnersChanged(poolId) {
-      void queue.run(`winners:${poolId}`, () => publishWinners(poolId));
+      const first = winnersDue.size === 0;
+      winnersDue.add(poolId);
+      if (!first) return;
+      setImmediate(() => {
+        const due = [...winnersDue];
+        winnersDue.clear();
+        // One queue for all: each batch reads after the commits that asked for it.
+        void queue.run('winners', () => publishWinners(due));
+      });
     },
     async idle() {
-      // Bet lists due on the next turn are queued by then.
-      if (betsDue.size > 0) await new Promise((resolve) => setImmediate(resolve));
+      // Bet lists and winners due on the next turn are queued by then.
+      if (betsDue.size > 0 || winnersDue.size > 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       await queue.idle();
     },
   };

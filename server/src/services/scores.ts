@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId, nowText } from '../db/ids.js';
+import { inChunks } from '../db/queries/pools.js';
 import type { DatabaseSchema, GameRow, PoolRow } from '../db/schema/index.js';
 import { isFinalProgress } from '../domain/periods.js';
 import {
-  decideWinners,
   finishedPeriods,
   positionOf,
   scoreProgressNames,
@@ -15,6 +15,7 @@ import {
 import { HttpError } from '../http_error.js';
 import { poolWonNote } from './notification_texts.js';
 import type { NewNotification } from './notifications.js';
+import { awardPools, type PoolToAward } from './pool_awards.js';
 import { startPoolRow } from './pool_start.js';
 
 type Db = Kysely<DatabaseSchema>;
@@ -120,101 +121,6 @@ async function writePeriods(trx: Db, gameId: string, state: GameScoreState): Pro
     home_score: period.homeScore,
   }));
   if (rows.length > 0) await trx.insertInto('game_periods').values(rows).execute();
-}
-
-function axisOf(text: string): number[] {
-  const parsed: unknown = JSON.parse(text);
-  return Array.isArray(parsed)
-    ? parsed.filter((item): item is number => Number.isInteger(item))
-    : [];
-}
-
-/**
- * Rows of one decision, in game order: the pool's records are read by creation time, then id,
- * so the batch is stamped after every earlier one and takes ascending ids.
- */
-function winRows(poolId: string, wins: readonly NewWin[], latest: string | undefined) {
-  const now = nowText();
-  const createdAt =
-    latest !== undefined && latest >= now ? new Date(Date.parse(latest) + 1).toISOString() : now;
-  const ids = wins.map(() => newId()).sort();
-  return wins.map((win, at) => winRow(ids[at] ?? newId(), poolId, win, createdAt));
-}
-
-function winRow(id: string, poolId: string, win: NewWin, createdAt: string) {
-  return {
-    id,
-    pool_id: poolId,
-    box_index: win.boxIndex,
-    user_id: win.userId,
-    progress: win.progress,
-    calculate_mode: win.calculateMode,
-    away_score: win.awayScore,
-    home_score: win.homeScore,
-    created_at: createdAt,
-  };
-}
-
-/** Decides and stores the pool's new winners; answers them. */
-async function awardPool(trx: Db, pool: PoolRow, state: GameScoreState): Promise<NewWin[]> {
-  const [bets, recorded, boxes] = await Promise.all([
-    trx
-      .selectFrom('bets')
-      .select(['box_index', 'approved_user_id'])
-      .where('pool_id', '=', pool.id)
-      .where('approved_user_id', 'is not', null)
-      .execute(),
-    trx
-      .selectFrom('winners')
-      .select(['box_index', 'progress', 'calculate_mode', 'away_score', 'home_score', 'created_at'])
-      .where('pool_id', '=', pool.id)
-      .execute(),
-    trx.selectFrom('winning_boxes').select('box_index').where('pool_id', '=', pool.id).execute(),
-  ]);
-  const approvedUsers = new Map<number, string>();
-  for (const bet of bets) {
-    if (bet.approved_user_id !== null) approvedUsers.set(bet.box_index, bet.approved_user_id);
-  }
-  const decision = decideWinners({
-    board: {
-      playMode: pool.play_mode,
-      calculateMode: pool.calculate_mode,
-      yAxis: axisOf(pool.y_axis),
-      xAxis: axisOf(pool.x_axis),
-      approvedUsers,
-    },
-    game: state,
-    recorded: recorded.map((row) => ({
-      boxIndex: row.box_index,
-      progress: row.progress,
-      calculateMode: row.calculate_mode,
-      awayScore: row.away_score,
-      homeScore: row.home_score,
-    })),
-    wonBoxIndexes: boxes.map((row) => row.box_index),
-  });
-  if (decision.winners.length === 0) return [];
-  const latest = recorded
-    .map((row) => row.created_at)
-    .sort()
-    .at(-1);
-  await trx
-    .insertInto('winners')
-    .values(winRows(pool.id, decision.winners, latest))
-    .execute();
-  await trx
-    .insertInto('winning_boxes')
-    .values(winRows(pool.id, decision.winningBoxes, latest))
-    .execute();
-  if (decision.duplicateBoxIndexes.length > 0) {
-    await trx
-      .updateTable('winning_boxes')
-      .set({ progress: 'Duplicate' })
-      .where('pool_id', '=', pool.id)
-      .where('box_index', 'in', decision.duplicateBoxIndexes)
-      .execute();
-  }
-  return decision.winners;
 }
 
 function winNote(pool: PoolRow, win: NewWin & { userId: string }): NewNotification {
@@ -356,6 +262,7 @@ export async function recordScore(
       .where('status', 'in', ['bet', 'gaming'])
       .orderBy('created_at')
       .execute();
+    const toAward: PoolToAward[] = [];
     for (const found of pools) {
       let pool = found;
       if (pool.status === 'bet') {
@@ -373,23 +280,27 @@ export async function recordScore(
           app.poolEvents.poolStatusChanged(startedId);
         });
       }
-      const wins = await awardPool(
-        trx,
-        pool,
-        pool.play_mode === 'score' ? eachScoreOnce(state) : state,
-      );
+      toAward.push({ pool, state: pool.play_mode === 'score' ? eachScoreOnce(state) : state });
+    }
+    const awarded = await awardPools(trx, toAward);
+    for (const [at, { pool }] of toAward.entries()) {
+      const wins = awarded[at] ?? [];
       if (wins.length > 0) result.newWinners.push({ poolId: pool.id, count: wins.length });
       for (const win of wins) {
         if (win.userId !== null) notes.push(winNote(pool, { ...win, userId: win.userId }));
       }
-      if (final) {
+    }
+    if (final) {
+      const ended = toAward.map(({ pool }) => pool.id);
+      await inChunks(ended, async (part) => {
         await trx
           .updateTable('pools')
           .set({ status: 'end', updated_at: now })
-          .where('id', '=', pool.id)
+          .where('id', 'in', part)
           .execute();
-        result.endedPoolIds.push(pool.id);
-      }
+        return part;
+      });
+      result.endedPoolIds.push(...ended);
     }
     if (final) {
       const parents = pools.flatMap((pool) =>

@@ -23,7 +23,8 @@ export function ownerOf(players: PoolPlayers): (index: number) => string | null 
 
 /**
  * The host's started pool on the game, open to everyone, with ann's and ben's boxes; a reverse
- * ones-digit pool unless `changes` say otherwise. The play mode tells it from the game's others.
+ * ones-digit pool unless `changes` say otherwise. Its host and play mode tell it from the game's
+ * others.
  */
 export async function startedPool(
   players: PoolPlayers,
@@ -44,6 +45,7 @@ export async function startedPool(
     .selectFrom('pools')
     .selectAll()
     .where('game_id', '=', game.id)
+    .where('host_user_id', '=', host.user.id)
     .where('play_mode', '=', playMode)
     .executeTakeFirstOrThrow();
   for (const [player, first] of [

@@ -179,6 +179,34 @@ describe('recording a whole game through the operator API', () => {
     },
   );
 
+  it('decides each pool of the game by its own digits and boxes, and ends them all', async () => {
+    const game = await createTestGame(server.database);
+    // A player joins one pool per game, so the second pool has players of its own.
+    const others: PoolPlayers = {
+      ...players,
+      host: await createTestUser(server.database, { name: 'host 2' }),
+      ann: await createTestUser(server.database, { name: 'ann 2' }),
+      ben: await createTestUser(server.database, { name: 'ben 2' }),
+    };
+    const pools = [
+      { pool: await startedPool(players, game, 'each_quarter'), by: players },
+      { pool: await startedPool(others, game, 'each_quarter'), by: others },
+    ];
+    let final: Awaited<ReturnType<typeof post>> | undefined;
+    for (const score of wholeGame) final = await post(game.id, scoreBody(score));
+    expect(new Set(final?.body.objects?.[0]?.ended_pools)).toEqual(
+      new Set(pools.map(({ pool }) => pool.id)),
+    );
+    for (const { pool, by } of pools) {
+      const matrix = (await by.api.matrix(by.host, pool.join_code)).body.objects?.[0];
+      expect(matrix?.status).toBe('end');
+      const digits = matrix?.number[0] ?? { y_axis: [], x_axis: [] };
+      expect(winsOf(matrix?.winner ?? [])).toEqual(
+        onesReverseWins(quarterEnds, digits, ownerOf(by)),
+      );
+    }
+  });
+
   it('starts, decides and ends a pool still taking picks at the final', async () => {
     const game = await createTestGame(server.database, { league: 'NBA' });
     const { api, host } = players;

@@ -7,6 +7,8 @@ import type {
   WinningBoxRow,
 } from '../schema/index.js';
 
+import { inChunks } from './pools.js';
+
 type Db = Kysely<DatabaseSchema>;
 
 /** What a score update tells every pool of the game: its latest score. */
@@ -29,26 +31,41 @@ export async function readScoreNews(db: Db, gameId: string): Promise<ScoreNews> 
   return { score, game };
 }
 
-/** The pool's winners and winning boxes, in the order they were decided. */
-export async function readPoolWins(
+export interface PoolWins {
+  winners: WinnerRow[];
+  boxes: WinningBoxRow[];
+}
+
+/**
+ * Each pool's winners and winning boxes, in the order they were decided: a score can decide
+ * winners in thousands of pools of its game, read in a few statements rather than two each.
+ */
+export async function readPoolsWins(
   db: Db,
-  poolId: string,
-): Promise<{ winners: WinnerRow[]; boxes: WinningBoxRow[] }> {
+  poolIds: readonly string[],
+): Promise<Map<string, PoolWins>> {
   const [winners, boxes] = await Promise.all([
-    db
-      .selectFrom('winners')
-      .selectAll()
-      .where('pool_id', '=', poolId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('winning_boxes')
-      .selectAll()
-      .where('pool_id', '=', poolId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
+    inChunks(poolIds, (part) =>
+      db
+        .selectFrom('winners')
+        .selectAll()
+        .where('pool_id', 'in', part)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+    ),
+    inChunks(poolIds, (part) =>
+      db
+        .selectFrom('winning_boxes')
+        .selectAll()
+        .where('pool_id', 'in', part)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+    ),
   ]);
-  return { winners, boxes };
+  const wins = new Map<string, PoolWins>(poolIds.map((id) => [id, { winners: [], boxes: [] }]));
+  for (const row of winners) wins.get(row.pool_id)?.winners.push(row);
+  for (const row of boxes) wins.get(row.pool_id)?.boxes.push(row);
+  return wins;
 }

@@ -20,7 +20,8 @@ type Db = Kysely<DatabaseSchema>;
 // Keeps every "in (...)" list well under the bound-parameter limits of both dialects.
 const idChunkSize = 500;
 
-async function inChunks<T>(ids: readonly string[], load: (part: string[]) => Promise<T[]>) {
+/** Runs `load` over the distinct ids in parts small enough for one statement; answers every row. */
+export async function inChunks<T>(ids: readonly string[], load: (part: string[]) => Promise<T[]>) {
   const unique = [...new Set(ids)];
   const rows: T[] = [];
   for (let start = 0; start < unique.length; start += idChunkSize) {
