@@ -8,6 +8,7 @@ import type { DatabaseSchema } from './schema/index.js';
 import { CommitGroups } from './commit_groups.js';
 import { NamingPostgresPool } from './postgres_pool.js';
 import { CachingSqliteDatabase } from './sqlite_statement_cache.js';
+import { startWalCheckpointer } from './wal_checkpointer.js';
 
 export type DatabaseDialect = 'sqlite' | 'postgres';
 export type CommitCallback = () => unknown;
@@ -21,10 +22,18 @@ export interface OpenDatabaseOptions {
 
 export const sqliteFileName = 'pellam.sqlite';
 const sqliteBusyTimeoutMs = 5000;
+// SQLite keeps 2 MiB of pages by default: less than the users, sessions and boxes that every
+// pick reads, which then come from the file again and again.
+const sqliteCacheKiB = 64 * 1024;
+// SQLite's own threshold, and the one past which the committing connection checkpoints itself.
+const defaultCheckpointPages = 1000;
+const backstopCheckpointPages = 10_000;
 
 interface DriverHandles {
   sqlite?: CachingSqliteDatabase;
   statementCount?: () => number;
+  /** Runs before the connection closes. */
+  beforeClose?: () => Promise<void>;
 }
 
 interface TransactionScope {
@@ -50,6 +59,7 @@ export class Database {
   readonly #scope = new AsyncLocalStorage<TransactionScope>();
   /** SQLite only: its transactions run one at a time anyway, so they share commits. */
   readonly #commitGroups: CommitGroups | null;
+  readonly #beforeClose: () => Promise<void>;
   #closed = false;
 
   constructor(
@@ -61,6 +71,7 @@ export class Database {
   ) {
     this.sqlite = driver.sqlite ?? null;
     this.statementCount = driver.statementCount ?? (() => 0);
+    this.#beforeClose = driver.beforeClose ?? (() => Promise.resolve());
     this.#commitGroups =
       dialect === 'sqlite'
         ? new CommitGroups(db, async (trx, work) => {
@@ -105,6 +116,7 @@ export class Database {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
+    await this.#beforeClose();
     await this.db.destroy();
   }
 
@@ -138,20 +150,31 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
 
 function openSqlite(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(path.join(dataDir, sqliteFileName));
+  const file = path.join(dataDir, sqliteFileName);
+  const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   // Under WAL, NORMAL syncs at checkpoints instead of on every commit: a commit survives a crash
   // of the process, but a power loss or OS crash can drop the last few commits (never corrupt
   // the file). One fsync per pick would otherwise bound the server's write rate.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`cache_size = -${sqliteCacheKiB}`);
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
+  // Checkpoints run on a thread of their own; the connection only takes over past a backstop
+  // (about 40 MB of log), should they fall behind, or for good should the thread fail.
+  sqlite.pragma(`wal_autocheckpoint = ${backstopCheckpointPages}`);
   const cache = new CachingSqliteDatabase(sqlite);
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cache }) });
-  return new Database(db, 'sqlite', null, {
+  const checkpointer = startWalCheckpointer(file, (error) => {
+    if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${defaultCheckpointPages}`);
+    database.reportError(error);
+  });
+  const database = new Database(db, 'sqlite', null, {
     sqlite: cache,
     statementCount: () => cache.statementCount,
+    beforeClose: () => checkpointer.stop(),
   });
+  return database;
 }
 
 function openPostgres(databaseUrl: string, schema: string | null): Database {

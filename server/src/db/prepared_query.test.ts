@@ -23,6 +23,15 @@ const insertSetting = preparedQuery((db, arg: PreparedArg<{ key: string; value: 
   db.insertInto('settings').values({ key: arg('key'), value: arg('value'), updated_at: '' }),
 );
 
+// An alias, a column twice and an order: what naming values by position could get wrong.
+const settingRows = preparedQuery((db, arg: PreparedArg<{ from: string }>) =>
+  db
+    .selectFrom('settings')
+    .select(['key as name', 'value', 'value as same'])
+    .where('key', '>', arg('from'))
+    .orderBy('key'),
+);
+
 // Statements run at once share the one connection with every transaction of a group commit.
 describe.skipIf(testDatabaseUrl() !== null)('a prepared query run at once on SQLite', () => {
   it('rolls back with its own transaction and commits with its own, in one group', async () => {
@@ -62,5 +71,37 @@ describe.skipIf(testDatabaseUrl() !== null)('a prepared query run at once on SQL
     await holding;
     expect(() => insertSetting.now(database, { key: 'alone', value: 'z' })).toThrow();
     expect(await getSetting(database.db, 'stray')).toBeNull();
+  });
+
+  // Rows named by the server instead of the driver must come out as Kysely gives them.
+  it('reads committed rows as Kysely does, and is refused while a transaction is open', async () => {
+    const { database } = store;
+    await database.transaction(async () => {
+      insertSetting.now(database, { key: 'kept', value: 'y' });
+      return Promise.resolve();
+    });
+    let started = (): void => undefined;
+    let release = (): void => undefined;
+    const inside = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const holding = database.transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          insertSetting.now(database, { key: 'pending', value: 'z' });
+          release = resolve;
+          started();
+        }),
+    );
+    await inside;
+    expect(() => settingRows.readNow(database, { from: '' })).toThrow();
+    release();
+    await holding;
+    const named = settingRows.readNow(database, { from: '' });
+    expect(named).toEqual((await settingRows(database.db, { from: '' })).rows);
+    expect(named.map((row) => [row.name, row.value, row.same])).toEqual([
+      ['kept', 'y', 'y'],
+      ['pending', 'z', 'z'],
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
+
+/** A statement as better-sqlite3 gives it: Kysely's dialect and the server's own calls share it. */
+export type CachedStatement = BetterSqlite3.Statement<unknown[]>;
 
 /** Enough for every query shape the server builds; "in (...)" lists of many sizes evict. */
 export const defaultStatementCacheSize = 500;
@@ -13,7 +16,7 @@ export const defaultStatementCacheSize = 500;
  */
 export class CachingSqliteDatabase implements SqliteDatabase {
   // A Map keeps insertion order: re-inserting on a hit makes its first key the least recent.
-  readonly #statements = new Map<string, SqliteStatement>();
+  readonly #statements = new Map<string, CachedStatement>();
   /** Statements run so far (every query asks for its statement once). */
   statementCount = 0;
 
@@ -35,7 +38,7 @@ export class CachingSqliteDatabase implements SqliteDatabase {
     return this.#statements.size;
   }
 
-  prepare(sql: string): SqliteStatement {
+  prepare(sql: string): CachedStatement {
     this.statementCount += 1;
     const cached = this.#statements.get(sql);
     if (cached !== undefined) {

@@ -2,6 +2,9 @@ import type { BetWithCandidates } from '../db/queries/pools.js';
 import type { PoolRow } from '../db/schema/index.js';
 import { betListJson, type Viewer } from './pool_json.js';
 
+/** What of the pool an answer needs: whose boxes show players' e-mail addresses. */
+type AnsweredPool = Pick<PoolRow, 'host_user_id'>;
+
 /** JSON text, ready to be sent as it is. */
 export type JsonText = string & { readonly jsonText: unique symbol };
 
@@ -18,7 +21,7 @@ const textsByList = new WeakMap<readonly BetWithCandidates[], BoxTexts>();
 
 const nobody: Viewer = { userId: '' };
 
-function boxTexts(pool: PoolRow, bets: readonly BetWithCandidates[]): BoxTexts {
+function boxTexts(pool: AnsweredPool, bets: readonly BetWithCandidates[]): BoxTexts {
   const cached = textsByList.get(bets);
   if (cached !== undefined) return cached;
   const texts: BoxTexts = {
@@ -29,7 +32,7 @@ function boxTexts(pool: PoolRow, bets: readonly BetWithCandidates[]): BoxTexts {
   return texts;
 }
 
-function boxesText(pool: PoolRow, bets: readonly BetWithCandidates[], viewer: Viewer): string {
+function boxesText(pool: AnsweredPool, bets: readonly BetWithCandidates[], viewer: Viewer): string {
   const texts = boxTexts(pool, bets);
   if (viewer.userId === pool.host_user_id) {
     texts.forHost ??= betListJson(pool, bets, viewer).map((box) => JSON.stringify(box));
@@ -47,7 +50,7 @@ function boxesText(pool: PoolRow, bets: readonly BetWithCandidates[], viewer: Vi
 
 /** The answer to a change of a pool's boxes: `{ success, message, objects: [{ bet_list }] }`. */
 export function betListAnswerText(
-  pool: PoolRow,
+  pool: AnsweredPool,
   bets: readonly BetWithCandidates[],
   viewer: Viewer,
 ): JsonText {

@@ -102,12 +102,15 @@ export interface Viewer {
   userId: string;
 }
 
-function isHost(pool: PoolRow, viewer: Viewer): boolean {
+/** What of a pool decides how its players are shown. */
+type ShownPool = Pick<PoolRow, 'host_user_id'>;
+
+function isHost(pool: ShownPool, viewer: Viewer): boolean {
   return pool.host_user_id === viewer.userId;
 }
 
 /** The viewer's own details in full; the host reads players' e-mail addresses. */
-function shownTo(pool: PoolRow, viewer: Viewer, user: ShownUserRow): ShownUserRow {
+function shownTo(pool: ShownPool, viewer: Viewer, user: ShownUserRow): ShownUserRow {
   if (user.id === viewer.userId) return user;
   return seenByOthers(user, isHost(pool, viewer));
 }
@@ -124,7 +127,7 @@ export function numberJson(pool: PoolRow): NumberJson[] {
 }
 
 export function betListJson(
-  pool: PoolRow,
+  pool: ShownPool,
   bets: readonly BetWithCandidates[],
   viewer: Viewer,
 ): BetListJson[] {

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.js';
-import { loadPoolBets, type BetWithCandidates } from '../db/queries/pools.js';
+import { loadPoolBets, loadPoolBetsNow, type BetWithCandidates } from '../db/queries/pools.js';
 
 type SharedRead = Promise<BetWithCandidates[]>;
 
@@ -35,7 +35,10 @@ export function readCommittedBets(database: Database, poolId: string): SharedRea
         // Started: it holds its connection (on SQLite, behind every waiting transaction).
         if (reads.next === read) reads.next = null;
         reads.running = read;
-        return loadPoolBets(connection, poolId);
+        // On SQLite no transaction is open while the read holds the one connection.
+        return database.sqlite === null
+          ? loadPoolBets(connection, poolId)
+          : Promise.resolve(loadPoolBetsNow(database, poolId));
       }),
     );
   reads.next = read;

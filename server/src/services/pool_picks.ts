@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
 import { runPickStatement } from '../db/queries/pick_statement.js';
+import { pickNow, type PickedPool } from '../db/queries/sqlite_pick.js';
 import { findPickContextNow, findPoolById } from '../db/queries/pools.js';
 import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
-import type { BetRow, CandidateRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
+import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
 import { betListAnswerText, type JsonText } from '../domain/bet_list_text.js';
 import {
   pickingRefusal,
@@ -66,39 +67,8 @@ const approveFreeBet = preparedQuery((db, arg: PreparedArg<{ betId: string; user
     .where('approved_user_id', 'is', null),
 );
 
-const insertNewBet = preparedQuery((db, arg: PreparedArg<BetRow>) =>
-  db
-    .insertInto('bets')
-    .values({
-      id: arg('id'),
-      pool_id: arg('pool_id'),
-      box_index: arg('box_index'),
-      approved_user_id: arg('approved_user_id'),
-    })
-    .onConflict((conflict) => conflict.columns(['pool_id', 'box_index']).doNothing())
-    .returningAll(),
-);
-
-const insertCandidate = preparedQuery((db, arg: PreparedArg<CandidateRow>) =>
-  db.insertInto('candidates').values({
-    id: arg('id'),
-    bet_id: arg('bet_id'),
-    pool_id: arg('pool_id'),
-    user_id: arg('user_id'),
-    pick_slot: arg('pick_slot'),
-    is_checked: arg('is_checked'),
-    created_at: arg('created_at'),
-  }),
-);
-
 async function findBet(trx: Db, poolId: string, index: number): Promise<BetRow | undefined> {
   return (await betOfBox(trx, { poolId, index })).rows[0];
-}
-
-function firstFreeSlot(used: readonly number[], limit: number): number {
-  const taken = new Set(used);
-  for (let slot = 1; slot <= limit; slot += 1) if (!taken.has(slot)) return slot;
-  return limit + 1;
 }
 
 /** Sets the approved user only on a box without one; false when someone else was first. */
@@ -108,7 +78,11 @@ async function approveIfFree(trx: Db, betId: string, userId: string): Promise<bo
 }
 
 /** The answer to a change: the pool's bet list once the change has committed. */
-async function betListAfter(database: Database, pool: PoolRow, viewer: UserRow): Promise<JsonText> {
+async function betListAfter(
+  database: Database,
+  pool: PickedPool,
+  viewer: UserRow,
+): Promise<JsonText> {
   return betListAnswerText(pool, await readCommittedBets(database, pool.id), { userId: viewer.id });
 }
 
@@ -133,19 +107,6 @@ class PoolDue extends Error {
 
 function refuse(refusal: string | null): void {
   if (refusal !== null) throw new HttpError(pickRefusalStatus(refusal), refusal);
-}
-
-/** The box's row for a first pick, made inside a SQLite transaction. */
-function insertBetNow(database: Database, pool: PoolRow, index: number, userId: string) {
-  const approvedUserId = pool.auto_approve === 'everyone' ? userId : null;
-  const [inserted] = insertNewBet.now(database, {
-    id: newId(),
-    pool_id: pool.id,
-    box_index: index,
-    approved_user_id: approvedUserId,
-  }).rows;
-  if (inserted === undefined) throw new Error(`Box ${index} of pool ${pool.id} was not stored`);
-  return { bet: inserted, approved: approvedUserId !== null };
 }
 
 /** Refusals known from the pool alone, in the order the app expects them. */
@@ -207,67 +168,74 @@ async function pickInOneStatement(services: PoolServices, user: UserRow, box: Bo
   throw new HttpError(409, poolMessages.taken);
 }
 
+/** SQLite, after a refused pick: why, read in the same transaction as the refusal. */
+async function sqliteRefusal(
+  trx: Db,
+  database: Database,
+  user: UserRow,
+  box: BoxRef,
+  now: string,
+): Promise<never> {
+  const context = findPickContextNow(database, box.pool, box.index, user.id);
+  if (context === undefined) throw new HttpError(404, poolMessages.notFound);
+  const { pool, isMember, isCandidate } = context;
+  const open = refuseClosedPool(pool, isMember, user.id, now);
+  const mayPickInGroup =
+    !isMember ||
+    pool.only_friend_can_bet === 0 ||
+    pool.friend_group_id === null ||
+    (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
+  const state = {
+    ...open,
+    isMember,
+    mayPickInGroup,
+    alreadyCandidate: isCandidate,
+    boxHasApprovedUser: (context.bet?.approved_user_id ?? null) !== null,
+    betLimit: pool.bet_limit,
+  };
+  // Every refusal but the pick limit is known without the user's picks.
+  refuse(pickRefusal({ ...state, userPickCount: 0 }));
+  const picks = picksOfUser.now(database, { poolId: pool.id, userId: user.id }).rows;
+  refuse(pickRefusal({ ...state, userPickCount: picks.length }));
+  // Every rule holds: the box went to someone else in the same step, as on PostgreSQL.
+  throw new HttpError(409, poolMessages.taken);
+}
+
 /**
- * SQLite: the pick's statements run at once, one after the other, in its share of a group
- * commit; SQLite runs one transaction at a time, so what they read cannot change meanwhile.
+ * SQLite: the pick's two statements run at once in its share of a group commit; SQLite runs
+ * one transaction at a time, so what they read cannot change meanwhile. Only a refused pick
+ * reads more, to tell why.
  */
-async function pickInSharedCommit(services: PoolServices, user: UserRow, box: BoxRef) {
+async function pickInSharedCommit(
+  services: PoolServices,
+  user: UserRow,
+  box: BoxRef,
+): Promise<PickedPool> {
   const { database } = services;
   return database.transaction(async (trx) => {
-    const context = findPickContextNow(database, box.pool, box.index, user.id);
-    if (context === undefined) throw new HttpError(404, poolMessages.notFound);
-    const { pool, isMember, isCandidate } = context;
     const now = nowText();
-    const open = refuseClosedPool(pool, isMember, user.id, now);
-    const mayPickInGroup =
-      !isMember ||
-      pool.only_friend_can_bet === 0 ||
-      pool.friend_group_id === null ||
-      (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
-    const state = {
-      ...open,
-      isMember,
-      mayPickInGroup,
-      alreadyCandidate: isCandidate,
-      boxHasApprovedUser: (context.bet?.approved_user_id ?? null) !== null,
-      betLimit: pool.bet_limit,
-    };
-    // Every refusal but the pick limit is known without the user's picks.
-    refuse(pickRefusal({ ...state, userPickCount: 0 }));
-    const slots = picksOfUser
-      .now(database, { poolId: pool.id, userId: user.id })
-      .rows.map((pick) => pick.pick_slot);
-    refuse(pickRefusal({ ...state, userPickCount: slots.length }));
-    const { bet, approved } =
-      context.bet === undefined
-        ? insertBetNow(database, pool, box.index, user.id)
-        : { bet: context.bet, approved: false };
+    let picked: PickedPool | undefined;
     try {
-      insertCandidate.now(database, {
-        id: newId(),
-        bet_id: bet.id,
-        pool_id: pool.id,
-        user_id: user.id,
-        pick_slot: firstFreeSlot(slots, pool.bet_limit),
-        is_checked: 0,
-        created_at: now,
+      picked = pickNow(database, {
+        poolRef: box.pool,
+        userId: user.id,
+        boxIndex: box.index,
+        betId: newId(),
+        candidateId: newId(),
+        now,
+        allFriendsGroupId,
+        tournamentPlayMode,
       });
     } catch (error) {
       slotRace(error);
     }
-    // On an "everyone" pool a free box is the picker's at once.
-    const notApproved =
-      pool.auto_approve === 'everyone' &&
-      !approved &&
-      (approveFreeBet.now(database, { betId: bet.id, userId: user.id }).numAffectedRows ?? 0n) ===
-        0n;
-    if (notApproved) throw new HttpError(409, poolMessages.taken);
-    announce(services, pool.id);
-    return pool;
+    if (picked === undefined) return sqliteRefusal(trx, database, user, box, now);
+    announce(services, picked.id);
+    return picked;
   });
 }
 
-function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Promise<PoolRow> {
+function pickOnce(services: PoolServices, user: UserRow, box: BoxRef): Promise<PickedPool> {
   return services.database.dialect === 'postgres'
     ? pickInOneStatement(services, user, box)
     : pickInSharedCommit(services, user, box);

@@ -92,8 +92,9 @@ async function storedPick(poolId: string, userId: string) {
   return { approved: bet?.approved_user_id ?? null, slots: slots.map((row) => row.pick_slot) };
 }
 
-// The rules are checked in one statement on PostgreSQL and step by step on SQLite: both must
-// let through what they allow and word what they refuse alike.
+// The rules are checked in one statement on PostgreSQL, in the box's statement on SQLite (and
+// read again there to word a refusal): both must let through what they allow and word what
+// they refuse alike.
 describe('a pick of box 5 the rules decide', () => {
   it.each([
     ['a friend in an "all friends" pool', allFriendsPool, 200, '', 'nobody', [1]],
@@ -187,10 +188,15 @@ describe('answers of picks arriving together', () => {
   });
 });
 
-describe('what a committed pick costs', () => {
+describe.each([
   // Session, the pick, the shared bet-list read and the live update's pool row.
-  it.runIf(testDatabaseUrl() !== null)(
-    'takes at most four statements on PostgreSQL, live update included',
+  { dialect: 'PostgreSQL', onPostgres: true, most: 4, words: 'four' },
+  // The same, with the pick as its box and its candidate inside its savepoint, and the begin
+  // and commit of a group commit it has to itself.
+  { dialect: 'SQLite', onPostgres: false, most: 9, words: 'nine' },
+])('what a committed pick costs on $dialect', ({ dialect, onPostgres, most, words }) => {
+  it.runIf((testDatabaseUrl() !== null) === onPostgres)(
+    `takes at most ${words} statements on ${dialect}, live update included`,
     async () => {
       const host = await fx.user();
       const picker = await fx.user();
@@ -199,7 +205,7 @@ describe('what a committed pick costs', () => {
       const before = database.statementCount();
       expect((await fx.api.pick(picker, pool.join_code, 5)).status).toBe(200);
       await app.livePublisher.idle();
-      expect(database.statementCount() - before).toBeLessThanOrEqual(4);
+      expect(database.statementCount() - before).toBeLessThanOrEqual(most);
     },
   );
 });

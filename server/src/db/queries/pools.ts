@@ -351,8 +351,18 @@ const poolBetRows = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
     .orderBy('candidates.id'),
 );
 
+type PoolBetRow = Awaited<ReturnType<typeof poolBetRows>>['rows'][number];
+
 export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandidates[]> {
-  const { rows } = await poolBetRows(db, { poolId });
+  return betsOfRows(poolId, (await poolBetRows(db, { poolId })).rows);
+}
+
+/** The same list, read at once on SQLite with no transaction open (see `readNow`). */
+export function loadPoolBetsNow(database: Database, poolId: string): BetWithCandidates[] {
+  return betsOfRows(poolId, poolBetRows.readNow(database, { poolId }));
+}
+
+function betsOfRows(poolId: string, rows: readonly PoolBetRow[]): BetWithCandidates[] {
   const bets: BetWithCandidates[] = [];
   let current: BetWithCandidates | undefined;
   for (const row of rows) {

@@ -9,8 +9,10 @@ const compressSyncBytes = 64 * 1024;
 
 /**
  * Compresses JSON and GraphQL answers for clients that accept it; the built app comes
- * precompressed instead. Brotli at a low quality: about as fast as gzip, and smaller. The
- * WebSocket is not a reply, so it is never touched.
+ * precompressed instead. Brotli at its lowest quality: a full bet list (about 43 KB of JSON)
+ * comes out as small as at quality 4 (6.4 KB) in about a third of the time, and faster and
+ * smaller than gzip at any level; shorter lists come out about a tenth larger. The WebSocket
+ * is not a reply, so it is never touched.
  */
 export const compressPlugin = fp(
   async (app: FastifyInstance) => {
@@ -21,7 +23,7 @@ export const compressPlugin = fp(
       // fraction of a millisecond at these settings, where the stream costs several.
       syncThreshold: compressSyncBytes,
       encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
     });
   },
   { name: 'pellam-compress', fastify: '5.x' },
