@@ -23,9 +23,9 @@ const attemptsPerPicker = 30;
 // is the last answer of their pool, so few pick a box taken a moment before.
 const poolsAtOnce = 10;
 const pickersAtOnce = 10;
-// Each generator parses every answer (up to 43 KB): one per process would be near its own limit
-// at the goal's rate, so each process's pools are shared by two, with the same pickers in flight.
-const generatorsPerProcess = 2;
+// Each generator parses every answer (up to 43 KB): one alone would be near its own limit at the
+// one-process goal's rate, so there are at least two, with the same pickers in flight in all.
+const minGenerators = 2;
 const picksBudgetMs = 30_000;
 const insertLimits = { maxRows: 50_000, maxMs: 3_000 };
 const sqliteGoalPerSecond = 2_000;
@@ -81,7 +81,7 @@ async function storedPicks(store: BenchStore): Promise<number> {
 
 /** Load generators in processes of their own, each with its share of the pools. */
 async function pickEverywhere(url: string, pools: readonly BenchPool[], processes: number) {
-  const generators = processes * generatorsPerProcess;
+  const generators = Math.max(processes, minGenerators);
   const children = Array.from({ length: generators }, () =>
     startBenchChild<PickClientMessage>('picks_client.ts'),
   );
@@ -96,7 +96,7 @@ async function pickEverywhere(url: string, pools: readonly BenchPool[], processe
           pools: pools.filter((_, index) => index % generators === number),
           boxCount,
           attemptsPerPicker,
-          poolsAtOnce: poolsAtOnce / generatorsPerProcess,
+          poolsAtOnce: (poolsAtOnce * processes) / generators,
           pickersAtOnce,
           budgetMs: picksBudgetMs,
         };
@@ -163,7 +163,7 @@ function report(all: readonly PicksFigures[]): void {
     `Picks: ${poolCount} "everyone" pools × ${pickersPerPool} signed-in pickers (limits 10 and ` +
       `100), each picker a random box their board (their pool's last answer) shows free; per ` +
       `process ${poolsAtOnce} pools at a time, ${pickersAtOnce} pickers of each at a time, from ` +
-      `${generatorsPerProcess} load generators; ` +
+      `at least ${minGenerators} load generators; ` +
       `answers compressed as the app asks (br); loopback HTTP`,
     [
       'Database',
