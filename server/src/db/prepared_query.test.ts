@@ -4,6 +4,7 @@ import {
   testDatabaseUrl,
   type TestDatabase,
 } from '../../test/helpers/test_database.js';
+import type { Database } from './database.js';
 import { migrateToLatest } from './migrate.js';
 import { preparedQuery, type PreparedArg } from './prepared_query.js';
 import { getSetting } from './queries/settings.js';
@@ -18,6 +19,25 @@ beforeEach(async () => {
 afterEach(async () => {
   await store.close();
 });
+
+/** A transaction that stays open, after `first` ran in it, until released. */
+async function heldTransaction(database: Database, first: () => void = () => undefined) {
+  let started = (): void => undefined;
+  let release = (): void => undefined;
+  const inside = new Promise<void>((resolve) => {
+    started = resolve;
+  });
+  const holding = database.transaction(
+    () =>
+      new Promise<void>((resolve) => {
+        first();
+        release = resolve;
+        started();
+      }),
+  );
+  await inside;
+  return { release, holding };
+}
 
 const insertSetting = preparedQuery((db, arg: PreparedArg<{ key: string; value: string }>) =>
   db.insertInto('settings').values({ key: arg('key'), value: arg('value'), updated_at: '' }),
@@ -53,19 +73,7 @@ describe.skipIf(testDatabaseUrl() !== null)('a prepared query run at once on SQL
 
   it('is refused outside a transaction, even while another one holds the connection', async () => {
     const { database } = store;
-    let started = (): void => undefined;
-    let release = (): void => undefined;
-    const inside = new Promise<void>((resolve) => {
-      started = resolve;
-    });
-    const holding = database.transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          started();
-        }),
-    );
-    await inside;
+    const { release, holding } = await heldTransaction(database);
     expect(() => insertSetting.now(database, { key: 'stray', value: 'z' })).toThrow();
     release();
     await holding;
@@ -80,20 +88,9 @@ describe.skipIf(testDatabaseUrl() !== null)('a prepared query run at once on SQL
       insertSetting.now(database, { key: 'kept', value: 'y' });
       return Promise.resolve();
     });
-    let started = (): void => undefined;
-    let release = (): void => undefined;
-    const inside = new Promise<void>((resolve) => {
-      started = resolve;
+    const { release, holding } = await heldTransaction(database, () => {
+      insertSetting.now(database, { key: 'pending', value: 'z' });
     });
-    const holding = database.transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          insertSetting.now(database, { key: 'pending', value: 'z' });
-          release = resolve;
-          started();
-        }),
-    );
-    await inside;
     expect(() => settingRows.readNow(database, { from: '' })).toThrow();
     release();
     await holding;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
-import { runPickStatement } from '../db/queries/pick_statement.js';
+import { runPickStatement, type PickStatementArgs } from '../db/queries/pick_statement.js';
 import { pickNow, type PickedPool } from '../db/queries/sqlite_pick.js';
 import { findPickContextNow, findPoolById } from '../db/queries/pools.js';
 import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
@@ -133,10 +133,9 @@ function slotRace(error: unknown): never {
   throw new HttpError(409, poolMessages.alreadyPicked);
 }
 
-/** PostgreSQL: the whole pick is one statement, outside any transaction of ours. */
-async function pickInOneStatement(services: PoolServices, user: UserRow, box: BoxRef) {
-  const now = nowText();
-  const outcome = await runPickStatement(services.database.db, {
+/** What either dialect's pick statements take: the pick, with new ids for its rows. */
+function pickArgs(user: UserRow, box: BoxRef, now: string): PickStatementArgs {
+  return {
     poolRef: box.pool,
     userId: user.id,
     boxIndex: box.index,
@@ -145,7 +144,15 @@ async function pickInOneStatement(services: PoolServices, user: UserRow, box: Bo
     now,
     allFriendsGroupId,
     tournamentPlayMode,
-  }).catch(slotRace);
+  };
+}
+
+/** PostgreSQL: the whole pick is one statement, outside any transaction of ours. */
+async function pickInOneStatement(services: PoolServices, user: UserRow, box: BoxRef) {
+  const now = nowText();
+  const outcome = await runPickStatement(services.database.db, pickArgs(user, box, now)).catch(
+    slotRace,
+  );
   if (outcome === undefined) throw new HttpError(404, poolMessages.notFound);
   const { pool, picked, ...seen } = outcome;
   if (picked) {
@@ -216,16 +223,7 @@ async function pickInSharedCommit(
     const now = nowText();
     let picked: PickedPool | undefined;
     try {
-      picked = pickNow(database, {
-        poolRef: box.pool,
-        userId: user.id,
-        boxIndex: box.index,
-        betId: newId(),
-        candidateId: newId(),
-        now,
-        allFriendsGroupId,
-        tournamentPlayMode,
-      });
+      picked = pickNow(database, pickArgs(user, box, now));
     } catch (error) {
       slotRace(error);
     }

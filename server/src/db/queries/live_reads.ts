@@ -7,7 +7,7 @@ import type {
   WinningBoxRow,
 } from '../schema/index.js';
 
-import { inChunks } from './pools.js';
+import { loadWinners, loadWinningBoxes } from './pools.js';
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -45,24 +45,8 @@ export async function readPoolsWins(
   poolIds: readonly string[],
 ): Promise<Map<string, PoolWins>> {
   const [winners, boxes] = await Promise.all([
-    inChunks(poolIds, (part) =>
-      db
-        .selectFrom('winners')
-        .selectAll()
-        .where('pool_id', 'in', part)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ),
-    inChunks(poolIds, (part) =>
-      db
-        .selectFrom('winning_boxes')
-        .selectAll()
-        .where('pool_id', 'in', part)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ),
+    loadWinners(db, poolIds),
+    loadWinningBoxes(db, poolIds),
   ]);
   const wins = new Map<string, PoolWins>(poolIds.map((id) => [id, { winners: [], boxes: [] }]));
   for (const row of winners) wins.get(row.pool_id)?.winners.push(row);

@@ -30,6 +30,32 @@ export async function inChunks<T>(ids: readonly string[], load: (part: string[])
   return rows;
 }
 
+/** The pools' winners, in the order they were decided. */
+export function loadWinners(db: Db, poolIds: readonly string[]) {
+  return inChunks(poolIds, (part) =>
+    db
+      .selectFrom('winners')
+      .selectAll()
+      .where('pool_id', 'in', part)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+  );
+}
+
+/** The pools' winning boxes, in the order they were decided. */
+export function loadWinningBoxes(db: Db, poolIds: readonly string[]) {
+  return inChunks(poolIds, (part) =>
+    db
+      .selectFrom('winning_boxes')
+      .selectAll()
+      .where('pool_id', 'in', part)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+  );
+}
+
 const joinCodeShape = new RegExp(`^[${joinCodeAlphabet}]{${joinCodeLength}}$`);
 
 /**
@@ -262,24 +288,8 @@ export async function loadPoolDetails(db: Db, pools: readonly PoolRow[]): Promis
       db.selectFrom('bets').selectAll().where('pool_id', 'in', part).orderBy('box_index').execute(),
     ),
     loadCandidates(db, poolIds),
-    inChunks(poolIds, (part) =>
-      db
-        .selectFrom('winners')
-        .selectAll()
-        .where('pool_id', 'in', part)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ),
-    inChunks(poolIds, (part) =>
-      db
-        .selectFrom('winning_boxes')
-        .selectAll()
-        .where('pool_id', 'in', part)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ),
+    loadWinners(db, poolIds),
+    loadWinningBoxes(db, poolIds),
   ]);
   const hostsById = new Map(hosts.map((host) => [host.id, host]));
   const candidatesByBet = groupBy(

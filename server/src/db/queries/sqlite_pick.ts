@@ -2,20 +2,8 @@ import { CompiledQuery } from 'kysely';
 import type { Database } from '../database.js';
 import { preparedQuery, type PreparedArg } from '../prepared_query.js';
 import type { PoolRow } from '../schema/index.js';
+import type { PickStatementArgs } from './pick_statement.js';
 import { poolRefLookup } from './pools.js';
-
-export interface SqlitePickArgs {
-  /** Pool id or join code. */
-  poolRef: string;
-  userId: string;
-  boxIndex: number;
-  betId: string;
-  candidateId: string;
-  now: string;
-  /** The friend group that stands for all of the host's friends. */
-  allFriendsGroupId: string;
-  tournamentPlayMode: string;
-}
 
 /** What a stored pick's answer needs of its pool. */
 export type PickedPool = Pick<PoolRow, 'id' | 'host_user_id'>;
@@ -143,7 +131,7 @@ where not exists (
  * statements, the box's row and the candidate. Undefined when a rule refused the pick (or the
  * pool is unknown): the caller then reads why.
  */
-export function pickNow(database: Database, args: SqlitePickArgs): PickedPool | undefined {
+export function pickNow(database: Database, args: PickStatementArgs): PickedPool | undefined {
   const lookup = poolRefLookup(args.poolRef);
   const claim = lookup.byCode ? claimByCode : claimById;
   const [box] = claim.now(database, { ...args, ref: lookup.ref }).rows;

@@ -81,9 +81,10 @@ export class SocketConnection implements SessionSocket, OperationSink {
       });
       this.#inbox = handled;
       // An idle socket holds no chain, nor the last message it handled.
-      void handled.then(() => {
+      const idle = (): void => {
         if (this.#inbox === handled) this.#inbox = settled;
-      });
+      };
+      handled.then(idle, idle);
     });
     socket.on('close', () => {
       this.#end();
