@@ -133,6 +133,33 @@ function slotRace(error: unknown): never {
   throw new HttpError(409, poolMessages.alreadyPicked);
 }
 
+/** What a pick that stored nothing saw of its pool, box and picker. */
+interface PickSeen {
+  isMember: boolean;
+  mayPickInGroup: boolean;
+  isCandidate: boolean;
+  boxHasApprovedUser: boolean;
+  userPickCount: number;
+}
+
+/** Why a pick that stored nothing was refused, in the order the app expects the reasons. */
+function refusedPick(pool: PoolRow, seen: PickSeen, userId: string, now: string): never {
+  const open = refuseClosedPool(pool, seen.isMember, userId, now);
+  refuse(
+    pickRefusal({
+      ...open,
+      isMember: seen.isMember,
+      mayPickInGroup: seen.mayPickInGroup,
+      alreadyCandidate: seen.isCandidate,
+      boxHasApprovedUser: seen.boxHasApprovedUser,
+      userPickCount: seen.userPickCount,
+      betLimit: pool.bet_limit,
+    }),
+  );
+  // Every rule held when the statement read them: a parallel pick took the box meanwhile.
+  throw new HttpError(409, poolMessages.taken);
+}
+
 /** What either dialect's pick statements take: the pick, with new ids for its rows. */
 function pickArgs(user: UserRow, box: BoxRef, now: string): PickStatementArgs {
   return {
@@ -155,27 +182,12 @@ async function pickInOneStatement(services: PoolServices, user: UserRow, box: Bo
   );
   if (outcome === undefined) throw new HttpError(404, poolMessages.notFound);
   const { pool, picked, ...seen } = outcome;
-  if (picked) {
-    announce(services, pool.id);
-    return pool;
-  }
-  const open = refuseClosedPool(pool, seen.isMember, user.id, now);
-  refuse(
-    pickRefusal({
-      ...open,
-      isMember: seen.isMember,
-      mayPickInGroup: seen.mayPickInGroup,
-      alreadyCandidate: seen.isCandidate,
-      boxHasApprovedUser: seen.boxHasApprovedUser,
-      userPickCount: seen.userPickCount,
-      betLimit: pool.bet_limit,
-    }),
-  );
-  // Every rule held when the statement read them: a parallel pick took the box meanwhile.
-  throw new HttpError(409, poolMessages.taken);
+  if (!picked) refusedPick(pool, seen, user.id, now);
+  announce(services, pool.id);
+  return pool;
 }
 
-/** SQLite, after a refused pick: why, read in the same transaction as the refusal. */
+/** SQLite, after a refused pick: what it saw, read in the same transaction as the refusal. */
 async function sqliteRefusal(
   trx: Db,
   database: Database,
@@ -186,26 +198,23 @@ async function sqliteRefusal(
   const context = findPickContextNow(database, box.pool, box.index, user.id);
   if (context === undefined) throw new HttpError(404, poolMessages.notFound);
   const { pool, isMember, isCandidate } = context;
-  const open = refuseClosedPool(pool, isMember, user.id, now);
   const mayPickInGroup =
     !isMember ||
     pool.only_friend_can_bet === 0 ||
     pool.friend_group_id === null ||
     (await canPickInGroup(trx, pool.host_user_id, pool.friend_group_id, user.id));
-  const state = {
-    ...open,
-    isMember,
-    mayPickInGroup,
-    alreadyCandidate: isCandidate,
-    boxHasApprovedUser: (context.bet?.approved_user_id ?? null) !== null,
-    betLimit: pool.bet_limit,
-  };
-  // Every refusal but the pick limit is known without the user's picks.
-  refuse(pickRefusal({ ...state, userPickCount: 0 }));
-  const picks = picksOfUser.now(database, { poolId: pool.id, userId: user.id }).rows;
-  refuse(pickRefusal({ ...state, userPickCount: picks.length }));
-  // Every rule holds: the box went to someone else in the same step, as on PostgreSQL.
-  throw new HttpError(409, poolMessages.taken);
+  return refusedPick(
+    pool,
+    {
+      isMember,
+      mayPickInGroup,
+      isCandidate,
+      boxHasApprovedUser: (context.bet?.approved_user_id ?? null) !== null,
+      userPickCount: picksOfUser.now(database, { poolId: pool.id, userId: user.id }).rows.length,
+    },
+    user.id,
+    now,
+  );
 }
 
 /**
