@@ -12,5 +12,8 @@ export default defineConfig({
     // Above the server launcher's 90 s start limit, so its error (with the output) is reported.
     hookTimeout: 120_000,
     teardownTimeout: 15_000,
+    // A shared CI machine can take seconds to show what the page already received; the 1 s
+    // default made journeys fail on load alone. Same as the browser's action timeout.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

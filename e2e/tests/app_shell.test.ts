@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newAppPage } from '../src/browser.js';
 import { failureScreenshots } from '../src/failure_screenshots.js';
@@ -27,9 +28,22 @@ describe('app shell', () => {
 
   it('opens on the splash route without uncaught errors', async () => {
     const { server, session } = running();
-    const app = screenshots.track(await newAppPage(session.context, server.url));
-    await app.page.locator('[data-route="splash"]').waitFor({ state: 'visible' });
-    expect(app.uncaughtErrors).toEqual([]);
+    // The splash leaves as soon as the version check answers; held until the splash is seen,
+    // a fast answer cannot replace it between two looks.
+    const heldVersionChecks: Route[] = [];
+    await session.context.route('**/api/version/**', (held) => {
+      heldVersionChecks.push(held);
+    });
+    try {
+      const app = screenshots.track(await newAppPage(session.context, server.url));
+      await app.page.locator('[data-route="splash"]').waitFor({ state: 'visible' });
+      await expect.poll(() => heldVersionChecks.length).toBeGreaterThan(0);
+      await Promise.all(heldVersionChecks.map((held) => held.continue()));
+      await app.page.locator('[data-route="welcome"]').waitFor({ state: 'visible' });
+      expect(app.uncaughtErrors).toEqual([]);
+    } finally {
+      await session.context.unroute('**/api/version/**');
+    }
   });
 
   it('shows the unknown-route page for a name without a route', async () => {

@@ -106,6 +106,10 @@ describe('push notifications in the browser', () => {
     expect(payload.notification.title).toBe('Ben joined your pool');
     expect(new URL(payload.data.link ?? '').searchParams.get('poolCode')).toBe(pool.joinCode);
 
+    // A push for a worker not yet active would be dropped.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     const cdp = await context.newCDPSession(page);
     const origin = new URL(server.url).origin;
     await cdp.send('ServiceWorker.deliverPushMessage', {
