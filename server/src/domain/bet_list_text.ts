@@ -9,43 +9,35 @@ type AnsweredPool = Pick<PoolRow, 'host_user_id'>;
 export type JsonText = string & { readonly jsonText: unique symbol };
 
 interface BoxTexts {
-  /** As a player sees boxes they are not a candidate of: others' contact details blanked. */
-  shown: string[];
-  /** As the host sees them, made on the host's first answer. */
-  forHost: string[] | undefined;
+  /** As a player sees a box they are not a candidate of: others' contact details blanked. */
+  shown?: string;
+  /** As the host sees it. */
+  forHost?: string;
 }
 
-// Every answer of a burst of picks reads the same list object, so each box is written once
-// per read instead of once per answer.
-const textsByList = new WeakMap<readonly BetWithCandidates[], BoxTexts>();
+// Every answer of a burst of picks reads the same box objects (boards keep the boxes a change
+// left alone), so each box is written once instead of once per answer.
+const textsByBox = new WeakMap<BetWithCandidates, BoxTexts>();
 
 const nobody: Viewer = { userId: '' };
 
-function boxTexts(pool: AnsweredPool, bets: readonly BetWithCandidates[]): BoxTexts {
-  const cached = textsByList.get(bets);
-  if (cached !== undefined) return cached;
-  const texts: BoxTexts = {
-    shown: betListJson(pool, bets, nobody).map((box) => JSON.stringify(box)),
-    forHost: undefined,
-  };
-  textsByList.set(bets, texts);
-  return texts;
+function boxText(pool: AnsweredPool, entry: BetWithCandidates, viewer: Viewer): string {
+  const isHost = viewer.userId === pool.host_user_id;
+  // A player also sees their own details in the boxes they picked.
+  if (!isHost && entry.candidates.some(({ user }) => user.id === viewer.userId)) {
+    return JSON.stringify(betListJson(pool, [entry], viewer)[0]);
+  }
+  let texts = textsByBox.get(entry);
+  if (texts === undefined) {
+    texts = {};
+    textsByBox.set(entry, texts);
+  }
+  if (isHost) return (texts.forHost ??= JSON.stringify(betListJson(pool, [entry], viewer)[0]));
+  return (texts.shown ??= JSON.stringify(betListJson(pool, [entry], nobody)[0]));
 }
 
 function boxesText(pool: AnsweredPool, bets: readonly BetWithCandidates[], viewer: Viewer): string {
-  const texts = boxTexts(pool, bets);
-  if (viewer.userId === pool.host_user_id) {
-    texts.forHost ??= betListJson(pool, bets, viewer).map((box) => JSON.stringify(box));
-    return texts.forHost.join(',');
-  }
-  // A player also sees their own details in the boxes they picked.
-  return bets
-    .map((entry, index) =>
-      entry.candidates.some(({ user }) => user.id === viewer.userId)
-        ? JSON.stringify(betListJson(pool, [entry], viewer)[0])
-        : texts.shown[index],
-    )
-    .join(',');
+  return bets.map((entry) => boxText(pool, entry, viewer)).join(',');
 }
 
 /** The answer to a change of a pool's boxes: `{ success, message, objects: [{ bet_list }] }`. */

@@ -1,7 +1,8 @@
 import type { Database } from '../db/database.js';
-import { loadPoolBets, loadPoolBetsNow, type BetWithCandidates } from '../db/queries/pools.js';
+import { loadPoolBets, type BetWithCandidates } from '../db/queries/pools.js';
+import { readCommittedBoardNow } from './committed_boards.js';
 
-type SharedRead = Promise<BetWithCandidates[]>;
+type SharedRead = Promise<readonly BetWithCandidates[]>;
 
 interface PoolReads {
   /** The read under way: it may have begun before a change now asking had committed. */
@@ -38,7 +39,7 @@ export function readCommittedBets(database: Database, poolId: string): SharedRea
         // On SQLite no transaction is open while the read holds the one connection.
         return database.sqlite === null
           ? loadPoolBets(connection, poolId)
-          : Promise.resolve(loadPoolBetsNow(database, poolId));
+          : Promise.resolve(readCommittedBoardNow(database, poolId));
       }),
     );
   reads.next = read;

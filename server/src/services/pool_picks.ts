@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { newId, nowText } from '../db/ids.js';
 import { runPickStatement, type PickStatementArgs } from '../db/queries/pick_statement.js';
-import { pickNow, type PickedPool } from '../db/queries/sqlite_pick.js';
+import { pickNow, type PickedPool, type StoredPick } from '../db/queries/sqlite_pick.js';
 import { findPickContextNow, findPoolById } from '../db/queries/pools.js';
 import { preparedQuery, type PreparedArg } from '../db/prepared_query.js';
 import type { BetRow, DatabaseSchema, PoolRow, UserRow } from '../db/schema/index.js';
@@ -14,6 +14,7 @@ import {
   tournamentPlayMode,
 } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
+import { noteStoredPick } from './committed_boards.js';
 import { allFriendsGroupId, canPickInGroup } from './friend_groups.js';
 import { pickApprovedNote, pickWithdrawnNote } from './notification_texts.js';
 import { requireHost, visiblePool } from './pool_access.js';
@@ -230,15 +231,18 @@ async function pickInSharedCommit(
   const { database } = services;
   return database.transaction(async (trx) => {
     const now = nowText();
-    let picked: PickedPool | undefined;
+    const args = pickArgs(user, box, now);
+    let stored: StoredPick | undefined;
     try {
-      picked = pickNow(database, pickArgs(user, box, now));
+      stored = pickNow(database, args);
     } catch (error) {
       slotRace(error);
     }
-    if (picked === undefined) return sqliteRefusal(trx, database, user, box, now);
-    announce(services, picked.id);
-    return picked;
+    if (stored === undefined) return sqliteRefusal(trx, database, user, box, now);
+    const { pool, changes } = stored;
+    noteStoredPick(database, { poolId: pool.id, candidateId: args.candidateId, changes });
+    announce(services, pool.id);
+    return pool;
   });
 }
 

@@ -192,8 +192,9 @@ describe.each([
   // Session, the pick, the shared bet-list read and the live update's pool row.
   { dialect: 'PostgreSQL', onPostgres: true, most: 4, words: 'four' },
   // The same, with the pick as its box and its candidate inside its savepoint, and the begin
-  // and commit of a group commit it has to itself.
-  { dialect: 'SQLite', onPostgres: false, most: 9, words: 'nine' },
+  // and commit of a group commit it has to itself; the list is held, so its read is the
+  // change marks and the new candidate's row.
+  { dialect: 'SQLite', onPostgres: false, most: 10, words: 'ten' },
 ])('what a committed pick costs on $dialect', ({ dialect, onPostgres, most, words }) => {
   it.runIf((testDatabaseUrl() !== null) === onPostgres)(
     `takes at most ${words} statements on ${dialect}, live update included`,
@@ -202,6 +203,9 @@ describe.each([
       const picker = await fx.user();
       const pool = await fx.poolWith(host, [picker], { auto_approve: 'everyone' });
       const { database, app } = fx.server;
+      // The pool is being picked: its first pick has been answered.
+      expect((await fx.api.pick(picker, pool.join_code, 4)).status).toBe(200);
+      await app.livePublisher.idle();
       const before = database.statementCount();
       expect((await fx.api.pick(picker, pool.join_code, 5)).status).toBe(200);
       await app.livePublisher.idle();

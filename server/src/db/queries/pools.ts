@@ -339,9 +339,8 @@ export async function loadPoolDetails(db: Db, pools: readonly PoolRow[]): Promis
  * One pool's picked boxes with their candidates, in box order and earliest pick first: what
  * `loadOnePoolDetails` gives as `bets`, in one query, for the answers to every pick.
  */
-// Every change of a pool's boxes answers with this list.
-const poolBetRows = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
-  db
+function boardRowsQuery(db: Db) {
+  return db
     .selectFrom('candidates')
     .innerJoin('bets', 'bets.id', 'candidates.bet_id')
     .innerJoin('users', 'users.id', 'candidates.user_id')
@@ -354,11 +353,21 @@ const poolBetRows = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
       'candidates.pick_slot',
       'candidates.is_checked',
       'candidates.created_at as candidate_created_at',
-    ])
+    ]);
+}
+
+// Every change of a pool's boxes answers with this list.
+const poolBetRows = preparedQuery((db, arg: PreparedArg<{ poolId: string }>) =>
+  boardRowsQuery(db)
     .where('candidates.pool_id', '=', arg('poolId'))
     .orderBy('bets.box_index')
     .orderBy('candidates.created_at')
     .orderBy('candidates.id'),
+);
+
+// One candidate's row of that list.
+const candidateBetRow = preparedQuery((db, arg: PreparedArg<{ candidateId: string }>) =>
+  boardRowsQuery(db).where('candidates.id', '=', arg('candidateId')),
 );
 
 type PoolBetRow = Awaited<ReturnType<typeof poolBetRows>>['rows'][number];
@@ -370,6 +379,18 @@ export async function loadPoolBets(db: Db, poolId: string): Promise<BetWithCandi
 /** The same list, read at once on SQLite with no transaction open (see `readNow`). */
 export function loadPoolBetsNow(database: Database, poolId: string): BetWithCandidates[] {
   return betsOfRows(poolId, poolBetRows.readNow(database, { poolId }));
+}
+
+/**
+ * One committed candidate as that list shows it: its box, with it as the only candidate.
+ * Read at once on SQLite with no transaction open; undefined when there is no such candidate.
+ */
+export function loadCandidateBetNow(
+  database: Database,
+  poolId: string,
+  candidateId: string,
+): BetWithCandidates | undefined {
+  return betsOfRows(poolId, candidateBetRow.readNow(database, { candidateId }))[0];
 }
 
 function betsOfRows(poolId: string, rows: readonly PoolBetRow[]): BetWithCandidates[] {

@@ -126,23 +126,54 @@ where not exists (
     ) as CompiledQuery<never>,
 }));
 
+/** A stored pick: its pool, and how many rows its statements changed. */
+export interface StoredPick {
+  pool: PickedPool;
+  changes: number;
+}
+
 /**
  * SQLite, inside the pick's transaction: checks every rule and stores the pick in two
  * statements, the box's row and the candidate. Undefined when a rule refused the pick (or the
  * pool is unknown): the caller then reads why.
  */
-export function pickNow(database: Database, args: PickStatementArgs): PickedPool | undefined {
+export function pickNow(database: Database, args: PickStatementArgs): StoredPick | undefined {
   const lookup = poolRefLookup(args.poolRef);
   const claim = lookup.byCode ? claimByCode : claimById;
   const [box] = claim.now(database, { ...args, ref: lookup.ref }).rows;
   // A box approved to someone else is refused above; this guards the upsert's own outcome.
   if (box === undefined || (box.approved_user_id ?? args.userId) !== args.userId) return undefined;
-  addCandidate.now(database, {
+  const added = addCandidate.now(database, {
     id: args.candidateId,
     betId: box.id,
     poolId: box.pool_id,
     userId: args.userId,
     now: args.now,
   });
-  return { id: box.pool_id, host_user_id: box.host_user_id };
+  // The upsert changed one row, inserted or updated, as SQLite counts changes.
+  return {
+    pool: { id: box.pool_id, host_user_id: box.host_user_id },
+    changes: 1 + Number(added.numAffectedRows ?? 0n),
+  };
+}
+
+// What tells whether anything was written since: this connection's count of changed rows,
+// and the version SQLite moves when another connection commits.
+const changeMarks = preparedQuery(() => ({
+  compile: () =>
+    CompiledQuery.raw(
+      'select total_changes() as changes, (select data_version from pragma_data_version) as version',
+    ) as CompiledQuery<ChangeMarks>,
+}));
+
+export interface ChangeMarks {
+  changes: number;
+  version: number;
+}
+
+/** SQLite, with no transaction open: the marks of what is committed now. */
+export function changeMarksNow(database: Database): ChangeMarks {
+  const [marks] = changeMarks.readNow(database, {});
+  if (marks === undefined) throw new Error('SQLite gave no change marks');
+  return marks;
 }
