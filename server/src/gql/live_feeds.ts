@@ -86,8 +86,19 @@ interface OpenTopic {
  */
 export class LiveFeeds {
   readonly #topics = new Map<string, OpenTopic>();
+  readonly #payloadsAsText: boolean;
 
-  constructor(private readonly emitter: MQEmitter) {}
+  /**
+   * payloadsAsText: payloads cross the emitter as JSON text. Redis's emitter packs what it
+   * sends with a MessagePack encoder written in JavaScript, which spends milliseconds on a bet
+   * list's object tree (a fifth of a busy process's time) and little on one string.
+   */
+  constructor(
+    private readonly emitter: MQEmitter,
+    { payloadsAsText = false }: { payloadsAsText?: boolean } = {},
+  ) {
+    this.#payloadsAsText = payloadsAsText;
+  }
 
   /** A feed of the topic's payloads from now on; it leaves the topic when returned. */
   async subscribe(topic: string): Promise<AsyncIterableIterator<unknown> & DirectFeed> {
@@ -101,7 +112,8 @@ export class LiveFeeds {
   /** Hands the payload to the topic's feeds in every process that shares the emitter. */
   publish(topic: string, payload: unknown): Promise<void> {
     return new Promise((resolve) => {
-      this.emitter.emit({ topic, payload }, () => {
+      const sent = this.#payloadsAsText ? JSON.stringify(payload) : payload;
+      this.emitter.emit({ topic, payload: sent }, () => {
         resolve();
       });
     });
@@ -115,7 +127,9 @@ export class LiveFeeds {
   #open(topic: string): OpenTopic {
     const feeds = new Set<LiveFeed>();
     const listener: Listener = (message, done) => {
-      const payload: unknown = message.payload;
+      const received: unknown = message.payload;
+      const payload: unknown =
+        this.#payloadsAsText && typeof received === 'string' ? JSON.parse(received) : received;
       for (const feed of feeds) feed.push(payload);
       done();
     };

@@ -55,7 +55,10 @@ function closeEmitter(emitter: Emitter): Promise<void> {
 export const graphqlPlugin = fp(
   async (app: FastifyInstance) => {
     const emitter = createEmitter(app);
-    app.decorate('liveFeeds', new LiveFeeds(emitter));
+    app.decorate(
+      'liveFeeds',
+      new LiveFeeds(emitter, { payloadsAsText: app.config.redisUrl !== null }),
+    );
     await app.register(mercurius, {
       schema,
       resolvers,
