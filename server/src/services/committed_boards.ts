@@ -5,12 +5,16 @@ import {
   type BetWithCandidates,
   type CandidateWithUser,
 } from '../db/queries/pools.js';
-import { changeMarksNow, type ChangeMarks } from '../db/queries/sqlite_pick.js';
+import { changeMarksNow, changesSoFarNow, type ChangeMarks } from '../db/queries/sqlite_pick.js';
 
-/** A pick stored in a transaction that may since have committed or rolled back. */
-export interface NotedPick {
+/**
+ * A change of one pool's board in a transaction that may since have committed or rolled back:
+ * a pick to take in (by its candidate), or any other change, which drops the pool's board.
+ */
+export interface NotedChange {
   poolId: string;
-  candidateId: string;
+  /** The stored pick's candidate; none for a change the board cannot take in. */
+  candidateId?: string;
   /** Rows its statements changed, as SQLite counts them. */
   changes: number;
 }
@@ -18,7 +22,7 @@ export interface NotedPick {
 // Enough for every pool being picked on a busy day; the least recently read goes first.
 const maxBoards = 2000;
 // Reads drain the notes; without reads they would pile up.
-const maxNotedPicks = 10_000;
+const maxNotedChanges = 10_000;
 
 function earlier(a: CandidateWithUser, b: CandidateWithUser): number {
   const at = a.candidate.created_at;
@@ -49,21 +53,21 @@ function withCandidate(
 /**
  * SQLite: each pool's committed board, kept in memory between reads and brought up to date by
  * the picks themselves, so that a burst of picks costs no read of the whole list. It is only
- * trusted while everything written since it was read is a noted pick: this connection's count
- * of changed rows must have grown by exactly the noted picks' changes, and no other connection
- * may have committed. Any other write, anywhere, drops every board; so does a rollback, whose
- * changes are counted but never noted as committed. A noted pick is taken from the database
+ * trusted while everything written since it was read is a noted change: this connection's
+ * count of changed rows must have grown by exactly the noted changes' rows, and no other
+ * connection may have committed. A noted change other than a pick drops its pool's board; any
+ * other write, anywhere, drops every board. A noted pick is taken from the database
  * (one row), so what its board shows is committed, with its player as the users table has it.
  */
 class CommittedBoards {
   readonly #boards = new Map<string, readonly BetWithCandidates[]>();
-  /** The marks the boards agree with, once every noted pick is taken in. */
+  /** The marks the boards agree with, once every noted change is taken in. */
   #marks: ChangeMarks | null = null;
-  #noted: NotedPick[] = [];
+  #noted: NotedChange[] = [];
   #overflowed = false;
 
-  note(pick: NotedPick): void {
-    if (this.#noted.length < maxNotedPicks) this.#noted.push(pick);
+  note(change: NotedChange): void {
+    if (this.#noted.length < maxNotedChanges) this.#noted.push(change);
     else this.#overflowed = true;
   }
 
@@ -90,7 +94,7 @@ class CommittedBoards {
     const noted = this.#noted;
     this.#noted = [];
     const known = this.#marks;
-    const expected = noted.reduce((sum, pick) => sum + pick.changes, known?.changes ?? 0);
+    const expected = noted.reduce((sum, change) => sum + change.changes, known?.changes ?? 0);
     this.#marks = marks;
     if (
       known === null ||
@@ -102,12 +106,16 @@ class CommittedBoards {
       this.#boards.clear();
       return;
     }
-    for (const pick of noted) {
-      const board = this.#boards.get(pick.poolId);
+    for (const { poolId, candidateId } of noted) {
+      const board = this.#boards.get(poolId);
       if (board === undefined) continue;
-      const added = loadCandidateBetNow(database, pick.poolId, pick.candidateId);
+      if (candidateId === undefined) {
+        this.#boards.delete(poolId);
+        continue;
+      }
+      const added = loadCandidateBetNow(database, poolId, candidateId);
       // Undefined: the pick rolled back (its changes balance above) and left nothing.
-      if (added !== undefined) this.#boards.set(pick.poolId, withCandidate(board, added));
+      if (added !== undefined) this.#boards.set(poolId, withCandidate(board, added));
     }
   }
 }
@@ -124,8 +132,26 @@ function boardsOf(database: Database): CommittedBoards {
 }
 
 /** SQLite, right after the pick's statements, in its transaction. */
-export function noteStoredPick(database: Database, pick: NotedPick): void {
+export function noteStoredPick(database: Database, pick: Required<NotedChange>): void {
   boardsOf(database).note(pick);
+}
+
+/**
+ * Runs work, a transaction's body that changes no board but the pool's, and notes its changes
+ * (on SQLite), so that only this pool's board is read again. Members of a group commit run
+ * one after another on the one connection, so what the count grew by meanwhile is the work's.
+ * Work that fails notes nothing: its changes then drop every board.
+ */
+export async function changingBoardOf<T>(
+  database: Database,
+  poolId: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (database.sqlite === null) return work();
+  const before = changesSoFarNow(database);
+  const value = await work();
+  boardsOf(database).note({ poolId, changes: changesSoFarNow(database) - before });
+  return value;
 }
 
 /** SQLite, with no transaction open: the pool's committed board (see `CommittedBoards`). */

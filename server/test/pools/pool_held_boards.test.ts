@@ -39,8 +39,8 @@ async function pickedList(pool: PoolRow, viewer: TestUser, index: number): Promi
 
 interface Case {
   sqliteOnly?: boolean;
-  /** A write between the picks; it may use the first picker and their box, 0. */
-  write(pool: PoolRow, first: TestUser): Promise<void>;
+  /** A write between the picks; it may use the host, or the first picker and their box, 0. */
+  write(pool: PoolRow, first: TestUser, host: TestUser): Promise<void>;
 }
 
 const cases: Record<string, Case> = {
@@ -62,6 +62,11 @@ const cases: Record<string, Case> = {
       } finally {
         other.close();
       }
+    },
+  },
+  'the host withdrawing the approval of the first pick': {
+    async write(pool, _first, host) {
+      expect((await fx.api.unapprove(host, pool.id, 0)).status).toBe(200);
     },
   },
   'the first pick withdrawn': {
@@ -102,7 +107,7 @@ describe.each(Object.entries(cases))('after %s', (_name, { sqliteOnly = false, w
     const pool = await fx.poolWith(host, [first, second, third], { auto_approve: 'everyone' });
     await pickedList(pool, first, 0);
     await pickedList(pool, second, 1);
-    await write(pool, first);
+    await write(pool, first, host);
     expect(await pickedList(pool, third, 2)).toEqual(await freshList(pool, third));
     // And the board held from here on is right too.
     expect(await pickedList(pool, second, 3)).toEqual(await freshList(pool, second));

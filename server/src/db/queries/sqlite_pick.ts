@@ -166,6 +166,16 @@ const changeMarks = preparedQuery(() => ({
     ) as CompiledQuery<ChangeMarks>,
 }));
 
+const changesSoFar = preparedQuery(() => ({
+  compile: () =>
+    CompiledQuery.raw('select total_changes() as changes') as CompiledQuery<{ changes: number }>,
+}));
+
+/** SQLite, inside a transaction: rows this connection has changed since it opened. */
+export function changesSoFarNow(database: Database): number {
+  return changesSoFar.now(database, {}).rows[0]?.changes ?? 0;
+}
+
 export interface ChangeMarks {
   changes: number;
   version: number;
