@@ -10,7 +10,7 @@ import { playerApp, type PlayerApp } from './support/pool_journey.js';
 import { signInServerOptions } from './support/running_app.js';
 import {
   clickNotification,
-  serviceWorkerRegistrationId,
+  deliverPushUntilShown,
   shownNotificationTitles,
   startPushServiceStandIn,
   usePushServiceStandIn,
@@ -106,18 +106,8 @@ describe('push notifications in the browser', () => {
     expect(payload.notification.title).toBe('Ben joined your pool');
     expect(new URL(payload.data.link ?? '').searchParams.get('poolCode')).toBe(pool.joinCode);
 
-    // A push for a worker not yet active would be dropped.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const cdp = await context.newCDPSession(page);
-    const origin = new URL(server.url).origin;
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: await serviceWorkerRegistrationId(cdp, `${origin}/`),
-      data: text,
-    });
-    await expect.poll(() => shownNotificationTitles(page)).toEqual(['Ben joined your pool']);
+    await deliverPushUntilShown(page, server.url, text);
+    expect(await shownNotificationTitles(page)).toEqual(['Ben joined your pool']);
 
     await clickNotification(context, 'Ben joined your pool');
     const matrix = route(page, 'matrix');

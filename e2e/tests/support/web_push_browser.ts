@@ -93,7 +93,7 @@ export async function usePushServiceStandIn(
 }
 
 /** The id of the page's service-worker registration, as DevTools knows it. */
-export async function serviceWorkerRegistrationId(cdp: CDPSession, scope: string): Promise<string> {
+async function serviceWorkerRegistrationId(cdp: CDPSession, scope: string): Promise<string> {
   const found = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const registration = registrations.find((each) => each.scopeURL === scope && !each.isDeleted);
@@ -102,6 +102,39 @@ export async function serviceWorkerRegistrationId(cdp: CDPSession, scope: string
   });
   await cdp.send('ServiceWorker.enable');
   return found;
+}
+
+const pushDeliveries = 3;
+const shownWithinMs = 5_000;
+
+/**
+ * Delivers the push to the page's service worker, as the browser's push service would, until
+ * a notification shows. Headless Chromium now and then drops a notification that the worker's
+ * showNotification reported as shown (about one run in six here, the first of a fresh
+ * profile); a push service may deliver a message again, and the worker tags each notification
+ * with its stored id, so a second delivery replaces its own entry.
+ */
+export async function deliverPushUntilShown(
+  page: Page,
+  serverUrl: string,
+  text: string,
+): Promise<void> {
+  // A push for a worker not yet active would be dropped.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(serverUrl).origin;
+  const registrationId = await serviceWorkerRegistrationId(cdp, `${origin}/`);
+  for (let delivery = 1; delivery <= pushDeliveries; delivery += 1) {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: text });
+    const shownBy = Date.now() + shownWithinMs;
+    while (Date.now() < shownBy) {
+      if ((await shownNotificationTitles(page)).length > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`No notification showed after ${pushDeliveries} deliveries of the push`);
 }
 
 /** Titles of the notifications the page's service worker shows. */
