@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema } from './schema/index.js';
 
 type Work<T> = (trx: Transaction<DatabaseSchema>) => Promise<T>;
@@ -21,10 +21,13 @@ interface Group {
   size: number;
 }
 
-// Run around every member: compiled once rather than built each time.
-const savepoint = CompiledQuery.raw('savepoint group_member');
-const rollbackToSavepoint = CompiledQuery.raw('rollback to savepoint group_member');
-const releaseSavepoint = CompiledQuery.raw('release savepoint group_member');
+// Run around every member.
+const savepoint = 'savepoint group_member';
+const rollbackToSavepoint = 'rollback to savepoint group_member';
+const releaseSavepoint = 'release savepoint group_member';
+
+/** Runs a statement at once on the connection the group's transaction holds. */
+export type RunNow = (sql: string) => void;
 
 /** Enough to spread one commit over a burst, few enough to keep the first member's wait short. */
 export const defaultMaxGroupSize = 100;
@@ -42,6 +45,8 @@ export class CommitGroups {
   constructor(
     private readonly db: Kysely<DatabaseSchema>,
     private readonly runMember: RunMember,
+    /** The savepoints around each member, without a round through the driver's promises. */
+    private readonly runNow: RunNow,
     private readonly maxGroupSize = defaultMaxGroupSize,
   ) {}
 
@@ -84,17 +89,17 @@ export class CommitGroups {
       await this.db.transaction().execute(async (trx) => {
         for (let member = group.waiting.shift(); member; member = group.waiting.shift()) {
           running = member;
-          await trx.executeQuery(savepoint);
+          this.runNow(savepoint);
           try {
             await member.run(trx);
           } catch (error) {
             running = undefined;
             member.fail(error);
-            await trx.executeQuery(rollbackToSavepoint);
-            await trx.executeQuery(releaseSavepoint);
+            this.runNow(rollbackToSavepoint);
+            this.runNow(releaseSavepoint);
             continue;
           }
-          await trx.executeQuery(releaseSavepoint);
+          this.runNow(releaseSavepoint);
           running = undefined;
           kept.push(member);
         }

@@ -74,11 +74,18 @@ export class Database {
     this.#beforeClose = driver.beforeClose ?? (() => Promise.resolve());
     this.#commitGroups =
       dialect === 'sqlite'
-        ? new CommitGroups(db, async (trx, work) => {
-            const callbacks: CommitCallback[] = [];
-            const value = await this.#scope.run({ trx, callbacks }, () => work(trx));
-            return { value, afterCommit: () => this.#runCallbacks(callbacks) };
-          })
+        ? new CommitGroups(
+            db,
+            async (trx, work) => {
+              const callbacks: CommitCallback[] = [];
+              const value = await this.#scope.run({ trx, callbacks }, () => work(trx));
+              return { value, afterCommit: () => this.#runCallbacks(callbacks) };
+            },
+            (sql) => {
+              if (this.sqlite === null) throw new Error('A group commit needs SQLite');
+              this.sqlite.prepare(sql).run();
+            },
+          )
         : null;
   }
 

@@ -4,6 +4,7 @@ import { findPoolById, loadOnePoolDetails, type BetWithCandidates } from '../db/
 import type { PoolRow, UserRow } from '../db/schema/index.js';
 import { boxCount, poolMessages } from '../domain/pool_rules.js';
 import { HttpError } from '../http_error.js';
+import { changingBoardOf } from './committed_boards.js';
 import { requireHost } from './pool_access.js';
 import type { PoolServices } from './pool_services.js';
 
@@ -38,22 +39,24 @@ export async function setCandidateCheckMark(
   if (!Number.isInteger(mark.index) || mark.index < 0 || mark.index >= boxCount) {
     throw new HttpError(400, poolMessages.badBox);
   }
-  return database.transaction(async (trx) => {
-    const pool = await hostedPool(trx, host, mark.poolId);
-    const { userId, isChecked } = mark;
-    if (
-      !(await updateCheckMark(trx, { poolId: pool.id, boxIndex: mark.index, userId, isChecked }))
-    ) {
-      throw new HttpError(404, poolMessages.notCandidate);
-    }
-    const details = await loadOnePoolDetails(trx, pool);
-    const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
-    if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
-    database.onCommit(() => {
-      events.betChanged(pool.id);
-    });
-    return { pool, entry };
-  });
+  return database.transaction((trx) =>
+    changingBoardOf(database, mark.poolId, async () => {
+      const pool = await hostedPool(trx, host, mark.poolId);
+      const { userId, isChecked } = mark;
+      if (
+        !(await updateCheckMark(trx, { poolId: pool.id, boxIndex: mark.index, userId, isChecked }))
+      ) {
+        throw new HttpError(404, poolMessages.notCandidate);
+      }
+      const details = await loadOnePoolDetails(trx, pool);
+      const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
+      if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
+      database.onCommit(() => {
+        events.betChanged(pool.id);
+      });
+      return { pool, entry };
+    }),
+  );
 }
 
 /** Stores the host's own note on the pool; answers it as stored. */

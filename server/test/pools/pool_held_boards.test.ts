@@ -9,6 +9,7 @@ import type { PoolRow } from '../../src/db/schema/index.js';
 import { betListAnswerText } from '../../src/domain/bet_list_text.js';
 import { noteStoredPick } from '../../src/services/committed_boards.js';
 import { allFriendsGroupId } from '../../src/services/friend_groups.js';
+import { postGql } from '../gql/gql_clients.js';
 import { testDatabaseUrl } from '../helpers/test_database.js';
 import type { TestUser } from '../helpers/test_users.js';
 import { startPoolFixture, type PoolFixture } from './pool_fixture.js';
@@ -67,6 +68,17 @@ const cases: Record<string, Case> = {
   'the host withdrawing the approval of the first pick': {
     async write(pool, _first, host) {
       expect((await fx.api.unapprove(host, pool.id, 0)).status).toBe(200);
+    },
+  },
+  'the host ticking the first pick': {
+    async write(pool, first, host) {
+      const ticked = await postGql(
+        fx.server.url,
+        host.token,
+        `mutation { updateCandidateCheckMark(poolID: ${JSON.stringify(pool.id)}, index: 0,
+          userID: ${JSON.stringify(first.user.id)}, isChecked: true) { id } }`,
+      );
+      expect(ticked.body.errors).toBeUndefined();
     },
   },
   'the first pick withdrawn': {
