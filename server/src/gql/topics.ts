@@ -1,8 +1,8 @@
 /**
  * Subscription topics, one per pool and kind of change, and one per game for its score: every
- * pool of a game hears the same score, so it is published once for all of them. The emitters treat "/" as a level
- * separator and "+" and "#" as wildcards, so topics are built from a fixed prefix and a pool id
- * reduced to characters that carry no such meaning.
+ * pool of a game hears the same score, so it is published once for all of them. The emitters
+ * treat "/" as a level separator and "+" and "#" as wildcards, so topics are built from a fixed
+ * prefix and an id reduced to characters that carry no such meaning.
  */
 export type LiveTopicKind = 'bet' | 'score' | 'status' | 'winner' | 'winner_box';
 

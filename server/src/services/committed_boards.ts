@@ -5,7 +5,7 @@ import {
   type BetWithCandidates,
   type CandidateWithUser,
 } from '../db/queries/pools.js';
-import { changeMarksNow, changesSoFarNow, type ChangeMarks } from '../db/queries/sqlite_pick.js';
+import { changeMarksNow, changesSoFarNow, type ChangeMarks } from '../db/queries/change_marks.js';
 
 /**
  * A change of one pool's board in a transaction that may since have committed or rolled back:

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { newId, nowText } from '../db/ids.js';
-import { inChunks } from '../db/queries/pools.js';
+import { inChunks, loadWinners, loadWinningBoxes } from '../db/queries/pools.js';
 import type { DatabaseSchema, PoolRow } from '../db/schema/index.js';
 import {
   decideWinners,
@@ -58,30 +58,8 @@ async function loadAwardInputs(
       .where('approved_user_id', 'is not', null)
       .execute(),
   );
-  const winners = await inChunks(poolIds, (part) =>
-    trx
-      .selectFrom('winners')
-      .select([
-        'pool_id',
-        'box_index',
-        'progress',
-        'calculate_mode',
-        'away_score',
-        'home_score',
-        'created_at',
-      ])
-      .where('pool_id', 'in', part)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-  );
-  const boxes = await inChunks(poolIds, (part) =>
-    trx
-      .selectFrom('winning_boxes')
-      .select(['pool_id', 'box_index'])
-      .where('pool_id', 'in', part)
-      .execute(),
-  );
+  const winners = await loadWinners(trx, poolIds);
+  const boxes = await loadWinningBoxes(trx, poolIds);
   const inputs = new Map<string, AwardInputs>();
   for (const poolId of poolIds) inputsOf(inputs, poolId);
   for (const bet of bets) {

@@ -156,34 +156,3 @@ export function pickNow(database: Database, args: PickStatementArgs): StoredPick
     changes: 1 + Number(added.numAffectedRows ?? 0n),
   };
 }
-
-// What tells whether anything was written since: this connection's count of changed rows,
-// and the version SQLite moves when another connection commits.
-const changeMarks = preparedQuery(() => ({
-  compile: () =>
-    CompiledQuery.raw(
-      'select total_changes() as changes, (select data_version from pragma_data_version) as version',
-    ) as CompiledQuery<ChangeMarks>,
-}));
-
-const changesSoFar = preparedQuery(() => ({
-  compile: () =>
-    CompiledQuery.raw('select total_changes() as changes') as CompiledQuery<{ changes: number }>,
-}));
-
-/** SQLite, inside a transaction: rows this connection has changed since it opened. */
-export function changesSoFarNow(database: Database): number {
-  return changesSoFar.now(database, {}).rows[0]?.changes ?? 0;
-}
-
-export interface ChangeMarks {
-  changes: number;
-  version: number;
-}
-
-/** SQLite, with no transaction open: the marks of what is committed now. */
-export function changeMarksNow(database: Database): ChangeMarks {
-  const [marks] = changeMarks.readNow(database, {});
-  if (marks === undefined) throw new Error('SQLite gave no change marks');
-  return marks;
-}

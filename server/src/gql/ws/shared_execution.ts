@@ -16,8 +16,9 @@ export interface SharedOperation {
 
 /**
  * The operation of a subscription: keyed by document and operation, by the variables only
- * when they reach the result, and by the viewer only when the document reads it. A document that does not runs without a viewer, so
- * nothing of one subscriber can reach another.
+ * when they reach the result, and by the viewer only when the document reads it. A document
+ * that does not read the viewer runs without one, so nothing of one subscriber can reach
+ * another.
  */
 export function sharedOperation(
   prepared: PreparedDocument,
