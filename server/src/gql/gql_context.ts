@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { GraphQLError } from 'graphql';
 import mercurius from 'mercurius';
-import { findSessionUser } from '../db/queries/sessions.js';
+import { findSignedInUser } from '../services/signed_in_users.js';
 import type { UserRow } from '../db/schema/index.js';
 import { HttpError } from '../http_error.js';
 import { signInAgainMessage, type SignedIn } from '../plugins/services/auth.js';
@@ -56,7 +56,7 @@ export async function signedInUser(context: GqlContext): Promise<UserRow> {
     context.viewer = checked.user;
     return checked.user;
   }
-  const found = await findSessionUser(context.app.database.db, tokenOf(context));
+  const found = await findSignedInUser(context.app.database, tokenOf(context));
   if (found === undefined) throw sessionRequired();
   context.viewer = found.user;
   return found.user;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GraphQLError } from 'graphql';
-import { findSessionUser } from '../db/queries/sessions.js';
+import { findSignedInUser } from '../services/signed_in_users.js';
 import { HttpError } from '../http_error.js';
 import { chosenOperation } from './chosen_operation.js';
 import { documentLimits, documentTooLargeMessage, limitedDocument } from './document_limits.js';
@@ -41,7 +41,7 @@ export function checkPost(app: FastifyInstance) {
     }
     const header = request.headers['x-auth'];
     const token = typeof header === 'string' ? header : '';
-    const found = await findSessionUser(app.database.db, token);
+    const found = await findSignedInUser(app.database, token);
     if (found === undefined) throw sessionRequired();
     // The resolvers take the user from here instead of reading the session again.
     request.signedIn = { user: found.user, token, expiresAt: found.expiresAt };

@@ -5,24 +5,11 @@ import {
   type BetWithCandidates,
   type CandidateWithUser,
 } from '../db/queries/pools.js';
-import { changeMarksNow, changesSoFarNow, type ChangeMarks } from '../db/queries/change_marks.js';
-
-/**
- * A change of one pool's board in a transaction that may since have committed or rolled back:
- * a pick to take in (by its candidate), or any other change, which drops the pool's board.
- */
-export interface NotedChange {
-  poolId: string;
-  /** The stored pick's candidate; none for a change the board cannot take in. */
-  candidateId?: string;
-  /** Rows its statements changed, as SQLite counts them. */
-  changes: number;
-}
+import { changesSoFarNow } from '../db/queries/change_marks.js';
+import { committedWatchOf, type CommittedCopy, type NotedChange } from './committed_watch.js';
 
 // Enough for every pool being picked on a busy day; the least recently read goes first.
 const maxBoards = 2000;
-// Reads drain the notes; without reads they would pile up.
-const maxNotedChanges = 10_000;
 
 function earlier(a: CandidateWithUser, b: CandidateWithUser): number {
   const at = a.candidate.created_at;
@@ -52,28 +39,18 @@ function withCandidate(
 
 /**
  * SQLite: each pool's committed board, kept in memory between reads and brought up to date by
- * the picks themselves, so that a burst of picks costs no read of the whole list. It is only
- * trusted while everything written since it was read is a noted change: this connection's
- * count of changed rows must have grown by exactly the noted changes' rows, and no other
- * connection may have committed. A noted change other than a pick drops its pool's board; any
- * other write, anywhere, drops every board. A noted pick is taken from the database
- * (one row), so what its board shows is committed, with its player as the users table has it.
+ * the picks themselves, so that a burst of picks costs no read of the whole list. The
+ * database's committed watch says when it may be trusted. A noted change other than a pick
+ * drops its pool's board; any other write, anywhere, drops every board. A noted pick is taken
+ * from the database (one row), so what its board shows is committed, with its player as the
+ * users table has it.
  */
-class CommittedBoards {
+class CommittedBoards implements CommittedCopy {
   readonly #boards = new Map<string, readonly BetWithCandidates[]>();
-  /** The marks the boards agree with, once every noted change is taken in. */
-  #marks: ChangeMarks | null = null;
-  #noted: NotedChange[] = [];
-  #overflowed = false;
-
-  note(change: NotedChange): void {
-    if (this.#noted.length < maxNotedChanges) this.#noted.push(change);
-    else this.#overflowed = true;
-  }
 
   /** Only with no transaction open on the one connection: what is committed now. */
   read(database: Database, poolId: string): readonly BetWithCandidates[] {
-    this.#catchUp(database);
+    committedWatchOf(database).catchUp(database);
     const cached = this.#boards.get(poolId);
     if (cached !== undefined) {
       this.#boards.delete(poolId);
@@ -89,23 +66,11 @@ class CommittedBoards {
     return board;
   }
 
-  #catchUp(database: Database): void {
-    const marks = changeMarksNow(database);
-    const noted = this.#noted;
-    this.#noted = [];
-    const known = this.#marks;
-    const expected = noted.reduce((sum, change) => sum + change.changes, known?.changes ?? 0);
-    this.#marks = marks;
-    if (
-      known === null ||
-      this.#overflowed ||
-      marks.version !== known.version ||
-      marks.changes !== expected
-    ) {
-      this.#overflowed = false;
-      this.#boards.clear();
-      return;
-    }
+  drop(): void {
+    this.#boards.clear();
+  }
+
+  takeIn(database: Database, noted: readonly NotedChange[]): void {
     for (const { poolId, candidateId } of noted) {
       const board = this.#boards.get(poolId);
       if (board === undefined) continue;
@@ -127,17 +92,19 @@ function boardsOf(database: Database): CommittedBoards {
   if (boards === undefined) {
     boards = new CommittedBoards();
     boardsByDatabase.set(database, boards);
+    committedWatchOf(database).add(boards);
   }
   return boards;
 }
 
 /** SQLite, right after the pick's statements, in its transaction. */
 export function noteStoredPick(database: Database, pick: Required<NotedChange>): void {
-  boardsOf(database).note(pick);
+  committedWatchOf(database).note(pick);
 }
 
 /**
- * Runs work, a transaction's body that changes no board but the pool's, and notes its changes
+ * Runs work, a transaction's body that changes no board but the pool's (and no users or
+ * sessions row), and notes its changes
  * (on SQLite), so that only this pool's board is read again. Members of a group commit run
  * one after another on the one connection, so what the count grew by meanwhile is the work's.
  * Work that fails notes nothing: its changes then drop every board.
@@ -150,7 +117,7 @@ export async function changingBoardOf<T>(
   if (database.sqlite === null) return work();
   const before = changesSoFarNow(database);
   const value = await work();
-  boardsOf(database).note({ poolId, changes: changesSoFarNow(database) - before });
+  committedWatchOf(database).note({ poolId, changes: changesSoFarNow(database) - before });
   return value;
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Database } from '../database.js';
 import type { DatabaseSchema, UserRow } from '../schema/index.js';
 import { nowText } from '../ids.js';
 import { preparedQuery, type PreparedArg } from '../prepared_query.js';
@@ -53,22 +54,47 @@ const sessionUserByHash = preparedQuery((db, arg: PreparedArg<{ tokenHash: strin
     .where('sessions.token_hash', '=', arg('tokenHash')),
 );
 
+/** What a live session signs in as. */
+export interface SessionUser {
+  user: UserRow;
+  expiresAt: string;
+}
+
+/** A session's user as stored, enabled or not, with when the session ends. */
+export type SessionUserRow = UserRow & { expires_at: string };
+
+/** The session's user when it is live and enabled; "expired" when it has ended. */
+export function liveSessionUser(row: SessionUserRow): SessionUser | 'expired' | undefined {
+  const { expires_at: expiresAt, ...user } = row;
+  if (expiresAt <= nowText()) return 'expired';
+  if (user.disabled !== 0) return undefined;
+  return { user, expiresAt };
+}
+
+/** SQLite, with no transaction open: the stored row of the session with this token hash. */
+export function findSessionRowNow(
+  database: Database,
+  tokenHash: string,
+): SessionUserRow | undefined {
+  const [row] = sessionUserByHash.readNow(database, { tokenHash });
+  return row;
+}
+
 /** The enabled user a live token belongs to; expired sessions are removed on sight. */
 export async function findSessionUser(
   db: Kysely<DatabaseSchema>,
   token: string,
-): Promise<{ user: UserRow; expiresAt: string } | undefined> {
+): Promise<SessionUser | undefined> {
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const [row] = (await sessionUserByHash(db, { tokenHash })).rows;
   if (row === undefined) return undefined;
-  const { expires_at: expiresAt, ...user } = row;
-  if (expiresAt <= nowText()) {
+  const live = liveSessionUser(row);
+  if (live === 'expired') {
     await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }
-  if (user.disabled !== 0) return undefined;
-  return { user, expiresAt };
+  return live;
 }
 
 export async function endSession(db: Kysely<DatabaseSchema>, token: string): Promise<void> {

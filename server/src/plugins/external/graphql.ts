@@ -4,7 +4,7 @@ import mercurius from 'mercurius';
 import mqemitter from 'mqemitter';
 import mqemitterRedis from 'mqemitter-redis';
 import type { EventEmitter } from 'node:events';
-import { findSessionUser } from '../../db/queries/sessions.js';
+import { findSignedInUser } from '../../services/signed_in_users.js';
 import { errorFormatter } from '../../gql/error_formatter.js';
 import { checkPost, maxPostBytes } from '../../gql/http_posts.js';
 import { LiveFeeds } from '../../gql/live_feeds.js';
@@ -74,7 +74,7 @@ export const graphqlPlugin = fp(
       keepAliveMs,
       maxSocketsPerAddress: app.config.wsSocketsPerAddress,
       signIn: async (sessionToken) => {
-        const found = await findSessionUser(app.database.db, sessionToken);
+        const found = await findSignedInUser(app.database, sessionToken);
         return found === undefined ? undefined : { app, viewer: found.user, sessionToken };
       },
     });

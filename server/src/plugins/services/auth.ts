@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { findSessionUser } from '../../db/queries/sessions.js';
+import { findSignedInUser } from '../../services/signed_in_users.js';
 import type { UserRow } from '../../db/schema/index.js';
 import { HttpError } from '../../http_error.js';
 
@@ -41,7 +41,7 @@ export const authPlugin = fp(
     app.decorate('requireUser', async (request: FastifyRequest) => {
       const header = request.headers['x-auth'];
       const token = typeof header === 'string' ? header : '';
-      const found = await findSessionUser(app.database.db, token);
+      const found = await findSignedInUser(app.database, token);
       if (found === undefined) throw new HttpError(401, signInAgainMessage);
       request.signedIn = { user: found.user, token, expiresAt: found.expiresAt };
     });
