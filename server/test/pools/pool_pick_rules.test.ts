@@ -192,9 +192,10 @@ describe.each([
   // Session, the pick, the shared bet-list read and the live update's pool row.
   { dialect: 'PostgreSQL', onPostgres: true, most: 4, words: 'four' },
   // The same, with the pick as its box and its candidate inside its savepoint, and the begin
-  // and commit of a group commit it has to itself; the list is held, so its read is the
-  // change marks and the new candidate's row.
-  { dialect: 'SQLite', onPostgres: false, most: 10, words: 'ten' },
+  // and commit of a group commit it has to itself. The session and the list are held in
+  // memory: the session costs the change marks (two statements), the list the marks again and
+  // the new candidate's row.
+  { dialect: 'SQLite', onPostgres: false, most: 12, words: 'twelve' },
 ])('what a committed pick costs on $dialect', ({ dialect, onPostgres, most, words }) => {
   it.runIf((testDatabaseUrl() !== null) === onPostgres)(
     `takes at most ${words} statements on ${dialect}, live update included`,
