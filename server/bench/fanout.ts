@@ -180,6 +180,15 @@ function scenarios(postgres: boolean, perProcess: number): Scenario[] {
     },
   ];
   if (postgres) {
+    // The same store without nginx and Redis: what the relay adds, apart from the store's part.
+    list.push({
+      label: `${formatNumber(manyPools)} pools, 5 subscriptions`,
+      layout: direct,
+      postgres: true,
+      pools: manyPools,
+      documents: appSubscriptions,
+      sockets: perProcess,
+    });
     for (const processes of [1, 2, 4]) {
       list.push({
         label: `${formatNumber(manyPools)} pools, 5 subscriptions`,
@@ -215,6 +224,9 @@ function goals(outcomes: readonly Outcome[], bare: Outcome): GoalRow[] {
         scenario.pools === manyPools &&
         scenario.documents.length === documents &&
         scenario.layout.kind === layout &&
+        // One process is judged on the default store, SQLite; the PostgreSQL run beside it
+        // only shows what nginx and Redis add.
+        scenario.postgres === (layout === 'cluster') &&
         (scenario.layout.kind === 'direct' || scenario.layout.processes === processes),
     );
   const rows: GoalRow[] = [];

@@ -85,17 +85,7 @@ class CommittedBoards implements CommittedCopy {
   }
 }
 
-const boardsByDatabase = new WeakMap<Database, CommittedBoards>();
-
-function boardsOf(database: Database): CommittedBoards {
-  let boards = boardsByDatabase.get(database);
-  if (boards === undefined) {
-    boards = new CommittedBoards();
-    boardsByDatabase.set(database, boards);
-    committedWatchOf(database).add(boards);
-  }
-  return boards;
-}
+const makeBoards = () => new CommittedBoards();
 
 /** SQLite, right after the pick's statements, in its transaction. */
 export function noteStoredPick(database: Database, pick: Required<NotedChange>): void {
@@ -126,5 +116,5 @@ export function readCommittedBoardNow(
   database: Database,
   poolId: string,
 ): readonly BetWithCandidates[] {
-  return boardsOf(database).read(database, poolId);
+  return committedWatchOf(database).copyOf(makeBoards).read(database, poolId);
 }

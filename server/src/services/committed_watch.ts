@@ -32,14 +32,20 @@ const maxNotedChanges = 10_000;
  * have committed. Anything else, anywhere, drops every copy.
  */
 class CommittedWatch {
-  readonly #copies: CommittedCopy[] = [];
+  /** Each kind of copy once, by the function that makes it. */
+  readonly #copies = new Map<() => CommittedCopy, CommittedCopy>();
   /** The marks the copies agree with, once every noted change is taken in. */
   #marks: ChangeMarks | null = null;
   #noted: NotedChange[] = [];
   #overflowed = false;
 
-  add(copy: CommittedCopy): void {
-    this.#copies.push(copy);
+  /** The copy `make` makes, made and watched on first use. */
+  copyOf<Copy extends CommittedCopy>(make: () => Copy): Copy {
+    const held = this.#copies.get(make);
+    if (held !== undefined) return held as Copy;
+    const copy = make();
+    this.#copies.set(make, copy);
+    return copy;
   }
 
   note(change: NotedChange): void {
@@ -62,11 +68,11 @@ class CommittedWatch {
       marks.changes !== expected
     ) {
       this.#overflowed = false;
-      for (const copy of this.#copies) copy.drop();
+      for (const copy of this.#copies.values()) copy.drop();
       return;
     }
     if (noted.length === 0) return;
-    for (const copy of this.#copies) copy.takeIn(database, noted);
+    for (const copy of this.#copies.values()) copy.takeIn(database, noted);
   }
 }
 

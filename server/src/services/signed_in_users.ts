@@ -51,17 +51,7 @@ class HeldSessions implements CommittedCopy {
   takeIn(): void {}
 }
 
-const heldByDatabase = new WeakMap<Database, HeldSessions>();
-
-function heldSessionsOf(database: Database): HeldSessions {
-  let held = heldByDatabase.get(database);
-  if (held === undefined) {
-    held = new HeldSessions();
-    heldByDatabase.set(database, held);
-    committedWatchOf(database).add(held);
-  }
-  return held;
-}
+const makeHeldSessions = () => new HeldSessions();
 
 /**
  * The enabled user a live session token belongs to, for every signed-in request and
@@ -76,7 +66,7 @@ export async function findSignedInUser(
   if (token === '' || sqlite === null || sqlite.inTransaction || database.inTransaction) {
     return findSessionUser(database.db, token);
   }
-  const held = heldSessionsOf(database);
+  const held = committedWatchOf(database).copyOf(makeHeldSessions);
   const tokenHash = hashToken(token);
   const row = held.find(database, tokenHash);
   if (row === undefined) return undefined;
