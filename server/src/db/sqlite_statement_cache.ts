@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
+import { RecentMap } from '../recent_map.js';
 
 /** A statement as better-sqlite3 gives it: Kysely's dialect and the server's own calls share it. */
 export type CachedStatement = BetterSqlite3.Statement<unknown[]>;
@@ -15,8 +16,7 @@ export const defaultStatementCacheSize = 500;
  * prepares a statement again by itself when the schema changes under it.
  */
 export class CachingSqliteDatabase implements SqliteDatabase {
-  // A Map keeps insertion order: re-inserting on a hit makes its first key the least recent.
-  readonly #statements = new Map<string, CachedStatement>();
+  readonly #statements: RecentMap<string, CachedStatement>;
   /** Statements run so far (every query asks for its statement once). */
   statementCount = 0;
 
@@ -27,6 +27,7 @@ export class CachingSqliteDatabase implements SqliteDatabase {
     if (!Number.isInteger(maxStatements) || maxStatements < 1) {
       throw new Error(`The statement cache needs room for at least one statement`);
     }
+    this.#statements = new RecentMap(maxStatements);
   }
 
   get inTransaction(): boolean {
@@ -41,17 +42,9 @@ export class CachingSqliteDatabase implements SqliteDatabase {
   prepare(sql: string): CachedStatement {
     this.statementCount += 1;
     const cached = this.#statements.get(sql);
-    if (cached !== undefined) {
-      this.#statements.delete(sql);
-      this.#statements.set(sql, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached;
     const statement = this.sqlite.prepare(sql);
     this.#statements.set(sql, statement);
-    if (this.#statements.size > this.maxStatements) {
-      const oldest = this.#statements.keys().next();
-      if (oldest.done !== true) this.#statements.delete(oldest.value);
-    }
     return statement;
   }
 

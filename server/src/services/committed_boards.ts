@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { RecentMap } from '../recent_map.js';
 import {
   loadCandidateBetNow,
   loadPoolBetsNow,
@@ -46,23 +47,15 @@ function withCandidate(
  * users table has it.
  */
 class CommittedBoards implements CommittedCopy {
-  readonly #boards = new Map<string, readonly BetWithCandidates[]>();
+  readonly #boards = new RecentMap<string, readonly BetWithCandidates[]>(maxBoards);
 
   /** Only with no transaction open on the one connection: what is committed now. */
   read(database: Database, poolId: string): readonly BetWithCandidates[] {
     committedWatchOf(database).catchUp(database);
     const cached = this.#boards.get(poolId);
-    if (cached !== undefined) {
-      this.#boards.delete(poolId);
-      this.#boards.set(poolId, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached;
     const board = loadPoolBetsNow(database, poolId);
     this.#boards.set(poolId, board);
-    if (this.#boards.size > maxBoards) {
-      const [oldest] = this.#boards.keys();
-      if (oldest !== undefined) this.#boards.delete(oldest);
-    }
     return board;
   }
 

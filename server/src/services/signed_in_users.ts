@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { RecentMap } from '../recent_map.js';
 import {
   findSessionRowNow,
   findSessionUser,
@@ -19,23 +20,14 @@ const maxSessions = 20_000;
  * logout, a renamed or disabled user, another connection's commit) drops them all.
  */
 class HeldSessions implements CommittedCopy {
-  readonly #byHash = new Map<string, SessionUserRow>();
+  readonly #byHash = new RecentMap<string, SessionUserRow>(maxSessions);
 
   find(database: Database, tokenHash: string): SessionUserRow | undefined {
     committedWatchOf(database).catchUp(database);
     const held = this.#byHash.get(tokenHash);
-    if (held !== undefined) {
-      this.#byHash.delete(tokenHash);
-      this.#byHash.set(tokenHash, held);
-      return held;
-    }
+    if (held !== undefined) return held;
     const row = findSessionRowNow(database, tokenHash);
-    if (row === undefined) return undefined;
-    this.#byHash.set(tokenHash, row);
-    if (this.#byHash.size > maxSessions) {
-      const [oldest] = this.#byHash.keys();
-      if (oldest !== undefined) this.#byHash.delete(oldest);
-    }
+    if (row !== undefined) this.#byHash.set(tokenHash, row);
     return row;
   }
 
