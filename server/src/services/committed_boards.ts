@@ -1,3 +1,4 @@
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
 import { RecentMap } from '../recent_map.js';
 import {
@@ -7,6 +8,7 @@ import {
   type CandidateWithUser,
 } from '../db/queries/pools.js';
 import { changesSoFarNow } from '../db/queries/change_marks.js';
+import type { DatabaseSchema } from '../db/schema/index.js';
 import { committedWatchOf, type CommittedCopy, type NotedChange } from './committed_watch.js';
 
 // Enough for every pool being picked on a busy day; the least recently read goes first.
@@ -86,22 +88,24 @@ export function noteStoredPick(database: Database, pick: Required<NotedChange>):
 }
 
 /**
- * Runs work, a transaction's body that changes no board but the pool's (and no users or
- * sessions row), and notes its changes
- * (on SQLite), so that only this pool's board is read again. Members of a group commit run
- * one after another on the one connection, so what the count grew by meanwhile is the work's.
- * Work that fails notes nothing: its changes then drop every board.
+ * Runs work in a transaction (or the running one), work that changes no board but the pool's
+ * (and no users or sessions row), and notes its changes (on SQLite), so that only this pool's
+ * board is read again. Members of a group commit run one after another on the one connection,
+ * so what the count grew by meanwhile is the work's. Work that fails notes nothing: its changes
+ * then drop every board.
  */
-export async function changingBoardOf<T>(
+export function changingBoardOf<T>(
   database: Database,
   poolId: string,
-  work: () => Promise<T>,
+  work: (trx: Transaction<DatabaseSchema>) => Promise<T>,
 ): Promise<T> {
-  if (database.sqlite === null) return work();
-  const before = changesSoFarNow(database);
-  const value = await work();
-  committedWatchOf(database).note({ poolId, changes: changesSoFarNow(database) - before });
-  return value;
+  return database.transaction(async (trx) => {
+    if (database.sqlite === null) return work(trx);
+    const before = changesSoFarNow(database);
+    const value = await work(trx);
+    committedWatchOf(database).note({ poolId, changes: changesSoFarNow(database) - before });
+    return value;
+  });
 }
 
 /** SQLite, with no transaction open: the pool's committed board (see `CommittedBoards`). */

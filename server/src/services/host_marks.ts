@@ -39,24 +39,22 @@ export async function setCandidateCheckMark(
   if (!Number.isInteger(mark.index) || mark.index < 0 || mark.index >= boxCount) {
     throw new HttpError(400, poolMessages.badBox);
   }
-  return database.transaction((trx) =>
-    changingBoardOf(database, mark.poolId, async () => {
-      const pool = await hostedPool(trx, host, mark.poolId);
-      const { userId, isChecked } = mark;
-      if (
-        !(await updateCheckMark(trx, { poolId: pool.id, boxIndex: mark.index, userId, isChecked }))
-      ) {
-        throw new HttpError(404, poolMessages.notCandidate);
-      }
-      const details = await loadOnePoolDetails(trx, pool);
-      const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
-      if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
-      database.onCommit(() => {
-        events.betChanged(pool.id);
-      });
-      return { pool, entry };
-    }),
-  );
+  return changingBoardOf(database, mark.poolId, async (trx) => {
+    const pool = await hostedPool(trx, host, mark.poolId);
+    const { userId, isChecked } = mark;
+    if (
+      !(await updateCheckMark(trx, { poolId: pool.id, boxIndex: mark.index, userId, isChecked }))
+    ) {
+      throw new HttpError(404, poolMessages.notCandidate);
+    }
+    const details = await loadOnePoolDetails(trx, pool);
+    const entry = details.bets.find(({ bet }) => bet.box_index === mark.index);
+    if (entry === undefined) throw new HttpError(404, poolMessages.noPicks);
+    database.onCommit(() => {
+      events.betChanged(pool.id);
+    });
+    return { pool, entry };
+  });
 }
 
 /** Stores the host's own note on the pool; answers it as stored. */

@@ -281,38 +281,36 @@ export async function withdrawPick(
 ): Promise<JsonText> {
   const { database } = services;
   const found = await visiblePool(services, box.pool, user.id);
-  const changed = await database.transaction((trx) =>
-    changingBoardOf(database, found.id, async () => {
-      const pool = await poolInTransaction(trx, found.id);
-      const closed = pickingRefusal({
-        status: pool.status,
-        enabled: pool.enable !== 0,
-        betEnd: pool.bet_end_datetime,
-        now: nowText(),
-      });
-      if (closed !== null) throw new HttpError(400, closed);
-      const bet = await findBet(trx, pool.id, box.index);
-      const removed =
-        bet === undefined
-          ? 0n
-          : (
-              await trx
-                .deleteFrom('candidates')
-                .where('bet_id', '=', bet.id)
-                .where('user_id', '=', user.id)
-                .executeTakeFirst()
-            ).numDeletedRows;
-      if (bet === undefined || removed === 0n) throw new HttpError(400, poolMessages.notPicked);
-      await trx
-        .updateTable('bets')
-        .set({ approved_user_id: null })
-        .where('id', '=', bet.id)
-        .where('approved_user_id', '=', user.id)
-        .execute();
-      announce(services, pool.id);
-      return pool;
-    }),
-  );
+  const changed = await changingBoardOf(database, found.id, async (trx) => {
+    const pool = await poolInTransaction(trx, found.id);
+    const closed = pickingRefusal({
+      status: pool.status,
+      enabled: pool.enable !== 0,
+      betEnd: pool.bet_end_datetime,
+      now: nowText(),
+    });
+    if (closed !== null) throw new HttpError(400, closed);
+    const bet = await findBet(trx, pool.id, box.index);
+    const removed =
+      bet === undefined
+        ? 0n
+        : (
+            await trx
+              .deleteFrom('candidates')
+              .where('bet_id', '=', bet.id)
+              .where('user_id', '=', user.id)
+              .executeTakeFirst()
+          ).numDeletedRows;
+    if (bet === undefined || removed === 0n) throw new HttpError(400, poolMessages.notPicked);
+    await trx
+      .updateTable('bets')
+      .set({ approved_user_id: null })
+      .where('id', '=', bet.id)
+      .where('approved_user_id', '=', user.id)
+      .execute();
+    announce(services, pool.id);
+    return pool;
+  });
   return betListAfter(database, changed, user);
 }
 
@@ -339,28 +337,26 @@ export async function approvePick(
 ): Promise<JsonText> {
   const { database, notifier } = services;
   const found = await visiblePool(services, box.pool, host.id);
-  const changed = await database.transaction((trx) =>
-    changingBoardOf(database, found.id, async () => {
-      const { pool, bet } = await hostBox(trx, found.id, host, box.index);
-      const candidate = await trx
-        .selectFrom('candidates')
-        .select('id')
-        .where('bet_id', '=', bet.id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
-      if (await approveIfFree(trx, bet.id, userId)) {
-        await notifier.notify([pickApprovedNote(userId, pool)]);
-      } else {
-        const current = await findBet(trx, pool.id, box.index);
-        if (current?.approved_user_id !== userId) {
-          throw new HttpError(409, poolMessages.otherApproved);
-        }
+  const changed = await changingBoardOf(database, found.id, async (trx) => {
+    const { pool, bet } = await hostBox(trx, found.id, host, box.index);
+    const candidate = await trx
+      .selectFrom('candidates')
+      .select('id')
+      .where('bet_id', '=', bet.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (candidate === undefined) throw new HttpError(400, poolMessages.notCandidate);
+    if (await approveIfFree(trx, bet.id, userId)) {
+      await notifier.notify([pickApprovedNote(userId, pool)]);
+    } else {
+      const current = await findBet(trx, pool.id, box.index);
+      if (current?.approved_user_id !== userId) {
+        throw new HttpError(409, poolMessages.otherApproved);
       }
-      announce(services, pool.id);
-      return pool;
-    }),
-  );
+    }
+    announce(services, pool.id);
+    return pool;
+  });
   return betListAfter(database, changed, host);
 }
 
@@ -371,20 +367,18 @@ export async function withdrawApproval(
 ): Promise<JsonText> {
   const { database, notifier } = services;
   const found = await visiblePool(services, box.pool, host.id);
-  const changed = await database.transaction((trx) =>
-    changingBoardOf(database, found.id, async () => {
-      const { pool, bet } = await hostBox(trx, found.id, host, box.index);
-      await trx
-        .updateTable('bets')
-        .set({ approved_user_id: null })
-        .where('id', '=', bet.id)
-        .execute();
-      if (bet.approved_user_id !== null) {
-        await notifier.notify([pickWithdrawnNote(bet.approved_user_id, pool)]);
-      }
-      announce(services, pool.id);
-      return pool;
-    }),
-  );
+  const changed = await changingBoardOf(database, found.id, async (trx) => {
+    const { pool, bet } = await hostBox(trx, found.id, host, box.index);
+    await trx
+      .updateTable('bets')
+      .set({ approved_user_id: null })
+      .where('id', '=', bet.id)
+      .execute();
+    if (bet.approved_user_id !== null) {
+      await notifier.notify([pickWithdrawnNote(bet.approved_user_id, pool)]);
+    }
+    announce(services, pool.id);
+    return pool;
+  });
   return betListAfter(database, changed, host);
 }

@@ -85,9 +85,9 @@ function appendOnSend(route: RouteOptions, hook: onSendHookHandler): void {
  * Brotli at its lowest quality: a full bet list (about 43 KB of JSON) comes out as small as at
  * quality 4 (6.4 KB) in about a third of the time, and faster and smaller than gzip at any
  * level; shorter lists come out about a tenth larger. JSON goes through our own hook (long
- * answers on threads of their own); whatever else is compressible, through the plugin. Both hook in on each route,
- * after the app's own onSend hooks (the answer's language). The WebSocket is not a reply, so
- * it is never touched.
+ * answers on threads of their own); whatever else is compressible, through the plugin. Both
+ * hook in on each route, after the app's own onSend hooks (the answer's language). The
+ * WebSocket is not a reply, so it is never touched.
  */
 export const compressPlugin = fp(
   async (app: FastifyInstance) => {

@@ -76,6 +76,12 @@ class CompressionThread {
     this.#worker.on('exit', end);
   }
 
+  /** Compresses the jobs it still holds in the caller's thread. */
+  handBack(): void {
+    for (const job of this.jobs.values()) finishHere(job);
+    this.jobs.clear();
+  }
+
   post(id: number, job: Job): void {
     this.jobs.set(id, job);
     this.#worker.postMessage({ id, encoding: job.encoding, input: job.input });
@@ -103,8 +109,7 @@ export function startCompressionThreads(count: number): CompressionThreads {
   const ended = (thread: CompressionThread): void => {
     const at = threads.indexOf(thread);
     if (at >= 0) threads.splice(at, 1);
-    for (const job of thread.jobs.values()) finishHere(job);
-    thread.jobs.clear();
+    thread.handBack();
   };
   for (let made = 0; made < count; made += 1) threads.push(new CompressionThread(ended));
   return {
@@ -123,10 +128,7 @@ export function startCompressionThreads(count: number): CompressionThreads {
     async close() {
       const closing = threads.splice(0);
       await Promise.all(closing.map((thread) => thread.terminate()));
-      for (const thread of closing) {
-        for (const job of thread.jobs.values()) finishHere(job);
-        thread.jobs.clear();
-      }
+      for (const thread of closing) thread.handBack();
     },
   };
 }
